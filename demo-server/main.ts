@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { API_PREFIX, ASSET_PREFIX, DEFAULTS, H5_ROOTS, PROJECT_ROOT, readEnv, TEST_PREFIX } from './config.js';
+import { createDemoServer } from './server.js';
+
+/**
+ * `npm start`: the built app from dist/ and the demo API on one origin.
+ * `npm run dev` (--dev): Vite's dev server on PORT, proxying the API to a demo server on a free port.
+ */
+async function main(): Promise<void> {
+  const env = readEnv();
+  const dev = process.argv.includes('--dev');
+  const distDir = DEFAULTS.distDir;
+  const hasBuild = fs.existsSync(path.join(distDir, 'index.html'));
+  if (!dev && !hasBuild) console.warn(`dist/ 不存在：请先运行 npm run build 构建前端（接口照常提供）。 No app build in ${distDir}: run \`npm run build\`.`);
+
+  const server = await createDemoServer({
+    dbPath: env.dbPath,
+    testControl: env.testControl,
+    ...(dev ? {} : { staticDir: distDir }),
+    signKey: env.signKey,
+    signIv: env.signIv,
+    smsCode: env.smsCode,
+    logger: { level: env.logLevel },
+    corsOrigins: env.corsOrigins,
+  });
+
+  let stopVite: (() => Promise<void>) | undefined;
+  let shown: string;
+  if (dev) {
+    const api = await server.listen(0, '127.0.0.1');
+    const { createServer } = await import('vite');
+    const proxied = [API_PREFIX, ASSET_PREFIX, ...H5_ROOTS, ...(env.testControl ? [TEST_PREFIX] : [])];
+    const vite = await createServer({
+      root: PROJECT_ROOT,
+      server: { host: env.host, port: env.port, strictPort: true, proxy: Object.fromEntries(proxied.map((p) => [p, { target: api, changeOrigin: false }])) },
+    });
+    await vite.listen();
+    stopVite = () => vite.close();
+    shown = `http://${env.host}:${env.port}`;
+  } else {
+    shown = await server.listen(env.port, env.host);
+  }
+
+  console.log(`星邻 demo: ${shown}/`);
+  const shownDb = path.relative(PROJECT_ROOT, env.dbPath);
+  console.log(`  database: ${shownDb.startsWith('..') ? env.dbPath : shownDb}${env.testControl ? '   test control: on' : ''}`);
+  console.log('  demo accounts: demo-server/ACCOUNTS.md');
+
+  const stop = async () => {
+    await stopVite?.();
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,185 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth.js';
+import { absolute, type Ctx, originOf } from '../context.js';
+import { badRequest, notFound, ok, okRows } from '../lib/envelope.js';
+import { formatDateTime } from '../lib/time.js';
+import { bodyObject, int } from '../lib/validate.js';
+
+interface MessageRow {
+  id: number;
+  category: string;
+  user_id: number | null;
+  title: string;
+  content: string;
+  created_at: number;
+  skip_id: number | null;
+  read: number;
+}
+
+interface CommentRow {
+  comment_id: number;
+  event_id: number;
+  writer_id: number;
+  writer_nickname: string;
+  writer_headurl: string;
+  content: string;
+  created_at: number;
+  updated_at: number;
+  status: string;
+  up_count: number;
+  read_at: number | null;
+  event_user_id: number;
+  event_content: string;
+  event_file_url: string;
+  event_created_at: number;
+  incident_place: string;
+  event_no: string | null;
+  auth_account: string;
+  submitter_phone: string | null;
+}
+
+const ALL_MESSAGES = `SELECT m.*, EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user) AS read
+  FROM messages m WHERE m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL))
+  ORDER BY m.created_at DESC, m.id DESC`;
+
+/** Comments written by others on the user's own reports. */
+const COMMENTS_TO_ME = `SELECT c.*, e.user_id AS event_user_id, e.content AS event_content, e.file_url AS event_file_url, e.created_at AS event_created_at,
+  e.incident_place, e.event_no, e.auth_account, e.submitter_phone
+  FROM comments c JOIN report_events e ON e.event_id = c.event_id
+  WHERE e.user_id = @user AND c.writer_id <> @user`;
+
+function messages(ctx: Ctx, userId: number, category: string): MessageRow[] {
+  return ctx.db.prepare(ALL_MESSAGES).all({ user: userId, category }) as MessageRow[];
+}
+
+/** Pictures in message bodies are written with our own paths; the phone needs absolute ones. */
+const absoluteHtml = (html: string, origin: string) => html.replace(/(src=")\/(demo-assets\/)/g, `$1${origin}/$2`);
+
+function systemMessageJson(m: MessageRow, origin: string) {
+  return { id: m.id, title: m.title, hadRead: m.read ? '1' : '0', content: absoluteHtml(m.content, origin), createTime: formatDateTime(m.created_at), skipId: m.skip_id };
+}
+
+const markRead = (ctx: Ctx, userId: number, ids: number[]) => {
+  const insert = ctx.db.prepare('INSERT OR IGNORE INTO message_reads (user_id, message_id) VALUES (?, ?)');
+  ctx.db.transaction(() => ids.forEach((id) => insert.run(userId, id)))();
+};
+
+function detailId(raw: string): number {
+  if (!/^\d{1,12}$/.test(raw)) throw badRequest('消息编号必须是数字');
+  return Number(raw);
+}
+
+export function registerMessageApi(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/public/app/big-list', async (req) => {
+    const user = requireUser(ctx, req);
+    const summary = (category: string) => {
+      const list = messages(ctx, user.id, category);
+      return { type: category, noReadNum: list.filter((m) => !m.read).length, content: list[0]?.title };
+    };
+    const comments = ctx.db.prepare(`${COMMENTS_TO_ME} ORDER BY c.created_at DESC`).all({ user: user.id }) as CommentRow[];
+    return ok([
+      summary('10'),
+      { type: '20', noReadNum: comments.filter((c) => c.read_at === null).length, content: comments[0]?.content },
+      summary('30'),
+      summary('50'),
+    ]);
+  });
+
+  const list = (category: '10' | '50') => async (req: FastifyRequest) => {
+    const origin = originOf(req);
+    return okRows(messages(ctx, requireUser(ctx, req).id, category).map((m) => systemMessageJson(m, origin)));
+  };
+  app.get('/public/app/announcement-list', list('10'));
+  app.get('/public/app/order-message-list', list('50'));
+
+  app.get('/public/app/system-message-list', async (req) => {
+    const user = requireUser(ctx, req);
+    const rows = messages(ctx, user.id, '30');
+    // System messages have no detail screen: showing the list is reading them.
+    markRead(ctx, user.id, rows.filter((m) => !m.read).map((m) => m.id));
+    const origin = originOf(req);
+    return okRows(rows.map((m) => systemMessageJson(m, origin)));
+  });
+
+  app.get('/public/app/comment-message-list', async (req) => {
+    const user = requireUser(ctx, req);
+    const comments = ctx.db.prepare(`${COMMENTS_TO_ME} ORDER BY c.created_at DESC`).all({ user: user.id }) as CommentRow[];
+    const byWriter = new Map<number, CommentRow[]>();
+    for (const c of comments) byWriter.set(c.writer_id, [...(byWriter.get(c.writer_id) ?? []), c]);
+    const origin = originOf(req);
+    return okRows(
+      [...byWriter.values()].map((list) => {
+        const latest = list[0]!;
+        return {
+          sendUserId: latest.writer_id,
+          receiveUserId: user.id,
+          userNickname: latest.writer_nickname,
+          userHeadurl: absolute(origin, latest.writer_headurl),
+          content: latest.content,
+          createTime: formatDateTime(latest.created_at),
+          commentNum: list.length,
+          skipId: list.map((c) => c.comment_id),
+        };
+      }),
+    );
+  });
+
+  app.post('/estate-extra/mobile/cycle-event/query-comment-list-by-user-id', async (req) => {
+    const user = requireUser(ctx, req);
+    const o = bodyObject(req.body);
+    const ids = o.commentIds;
+    if (!Array.isArray(ids) || ids.length > 500 || !ids.every((x) => typeof x === 'number' && Number.isSafeInteger(x))) {
+      throw badRequest('commentIds 必须是整数数组（最多500个）');
+    }
+    const writer = int(o, 'userId');
+    const wanted = new Set(ids as number[]);
+    // Only comments on the asking user's own reports are visible.
+    const rows = (ctx.db.prepare(`${COMMENTS_TO_ME} AND c.writer_id = @writer ORDER BY c.created_at ASC`).all({ user: user.id, writer }) as CommentRow[]).filter((c) =>
+      wanted.has(c.comment_id),
+    );
+    const now = ctx.now();
+    const read = ctx.db.prepare('UPDATE comments SET read_at = ? WHERE comment_id = ? AND read_at IS NULL');
+    ctx.db.transaction(() => rows.forEach((c) => read.run(now, c.comment_id)))();
+    const origin = originOf(req);
+    return ok(
+      rows.map((c) => ({
+        eventId: c.event_id,
+        userId: c.writer_id,
+        userHeadurl: absolute(origin, c.writer_headurl),
+        userNickname: c.writer_nickname,
+        content: c.content,
+        createTime: formatDateTime(c.created_at),
+        updateTime: formatDateTime(c.updated_at),
+        upCount: c.up_count,
+        commentId: c.comment_id,
+        currUserUp: 0,
+        status: c.status,
+        eventContent: c.event_content,
+        eventFileUrl: absolute(origin, c.event_file_url),
+        eventCreateTime: c.event_created_at,
+        eventIncidentPalce: c.incident_place,
+        eventNo: c.event_no,
+        remark: null,
+        authAccount: c.auth_account,
+        submitterPhone: c.submitter_phone,
+      })),
+    );
+  });
+
+  const detail = (category: '10' | '50') => async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const user = requireUser(ctx, req);
+    const id = detailId(req.params.id);
+    const m = messages(ctx, user.id, category).find((x) => x.id === id);
+    if (!m) throw notFound('消息不存在');
+    markRead(ctx, user.id, [m.id]);
+    const body = absoluteHtml(m.content, originOf(req));
+    const createTime = formatDateTime(m.created_at);
+    return ok(
+      category === '10'
+        ? { noticeTitle: m.title, noticeContent: body, createTime, id: m.id, hadRead: '1' }
+        : { createTime, id: m.id, title: m.title, hadRead: '1', content: body },
+    );
+  };
+  app.get<{ Params: { id: string } }>('/public/app/order-detail/:id', detail('50'));
+  app.get<{ Params: { id: string } }>('/public/app/announcementInfo/:id', detail('10'));
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, TEST_PREFIX } from './config.js';
+import { type Ctx, defaultSettings, freshTestState, type Settings } from './context.js';
+import { assertCipherSetting } from './lib/crypto.js';
+import { ApiError, Codes } from './lib/envelope.js';
+import { registerSeedArt, seedDatabase } from './seed/index.js';
+import { layoutTrees } from './seed/layouts.js';
+import { getMeta, openDatabase } from './store/db.js';
+import { registerAssets } from './routes/assets.js';
+import { registerLoginApi } from './routes/login.js';
+import { registerSystemApi } from './routes/system.js';
+import { registerHomeApi } from './routes/home.js';
+import { registerMyApi } from './routes/my.js';
+import { registerMessageApi } from './routes/message.js';
+import { registerNbrApi } from './routes/nbr.js';
+import { registerLivingApi } from './routes/living.js';
+import { registerGasApi } from './routes/gas.js';
+import { registerCommonApi } from './routes/common.js';
+import { installFaults, registerTestControl } from './test-control.js';
+
+export interface DemoServerOptions {
+  /** SQLite file (created when missing) or ":memory:" (the default). */
+  dbPath?: string;
+  /** Enables the /__test API: reset, faults, last verification code. */
+  testControl?: boolean;
+  /** Built app to serve at "/" (index.html); omitted or missing = API only. */
+  staticDir?: string;
+  signKey?: string;
+  signIv?: string;
+  /** Demo SMS code; "random" draws six digits per request. */
+  smsCode?: string;
+  logger?: boolean | { level: string };
+  /** Browser origins besides loopback ones that may call the API from another origin. */
+  corsOrigins?: string[];
+  /** Finer settings (token lifetime, limits, windows), mostly for tests. */
+  settings?: Partial<Settings>;
+  now?: () => number;
+}
+
+export interface DemoServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Base address once listening, e.g. "http://127.0.0.1:8080". */
+  url?: string;
+  listen(port: number, host: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const H5_DIR = path.join(DEMO_SERVER_DIR, 'h5');
+const PUBLIC_DIR = path.join(DEMO_SERVER_DIR, 'public');
+
+export async function createDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings: Settings = {
+    ...defaultSettings(),
+    ...opts.settings,
+    ...(opts.signKey !== undefined ? { signKey: opts.signKey } : {}),
+    ...(opts.signIv !== undefined ? { signIv: opts.signIv } : {}),
+    ...(opts.smsCode !== undefined ? { smsCode: opts.smsCode } : {}),
+  };
+  assertCipherSetting('signKey', settings.signKey);
+  assertCipherSetting('signIv', settings.signIv);
+
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  registerSeedArt();
+  if (getMeta(db, 'seeded_at') === undefined) seedDatabase(db, now());
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    testControl: opts.testControl === true,
+    test: freshTestState(),
+    now,
+    catalogue: { anchor: now(), salePhase: 'default' },
+    layouts: layoutTrees(),
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Request logs carry method and path only; tokens travel in a header, which is not logged.
+    bodyLimit: settings.jsonBodyLimit,
+  });
+
+  // The API speaks JSON (and multipart for the photo); plain-text bodies are refused with 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  // Several calls post without a body; an empty JSON body is read as "no body" instead of an error.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(Codes.badRequest, '请求体不是合法的 JSON', 400), undefined);
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 24, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof ApiError) return reply.status(err.status).send({ code: err.code, msg: err.message });
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const msg =
+      status === 413 ? '请求体过大' : status === 415 ? '不支持的请求内容类型' : status === 400 ? '请求格式不正确' : status >= 500 ? '服务器开小差了，请稍后再试' : '请求无法处理';
+    return reply.status(status).send({ code: String(status), msg });
+  });
+
+  const distDir = opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '/';
+    if (req.method === 'GET' && wantsAppShell(req, urlPath)) {
+      if (distDir) return reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(distDir, 'index.html')));
+      return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+    }
+    return reply.status(404).send({ code: Codes.notFound, msg: `接口不存在：${req.method} ${urlPath.slice(0, 200)}` });
+  });
+
+  installCors(app, opts.corsOrigins ?? []);
+  if (ctx.testControl) installFaults(app, ctx);
+
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: `${ASSET_PREFIX}/`, decorateReply: false, index: false });
+  for (const root of H5_ROOTS) {
+    const dir = path.join(H5_DIR, root.slice(1));
+    if (fs.existsSync(dir)) await app.register(fastifyStatic, { root: dir, prefix: `${root}/`, decorateReply: false, redirect: true });
+  }
+  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true });
+
+  registerAssets(app, ctx);
+  await app.register(
+    async (api) => {
+      registerLoginApi(api, ctx);
+      registerSystemApi(api, ctx);
+      registerHomeApi(api, ctx);
+      registerMyApi(api, ctx);
+      registerMessageApi(api, ctx);
+      registerNbrApi(api, ctx);
+      registerLivingApi(api, ctx);
+      registerGasApi(api, ctx);
+      registerCommonApi(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  if (ctx.testControl) await app.register(async (t) => registerTestControl(t, ctx), { prefix: TEST_PREFIX });
+
+  const server: DemoServer = {
+    app,
+    ctx,
+    async listen(port: number, host: string) {
+      const address = await app.listen({ port, host });
+      server.url = address;
+      return address;
+    },
+    async close() {
+      await app.close();
+      if (db.open) db.close();
+    },
+  };
+  return server;
+}
+
+const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * Pages served from another local origin (the Vite dev server, DOM test environments) may call the
+ * API. Tokens travel in a header, never in cookies, so no credentials are allowed.
+ */
+function installCors(app: FastifyInstance, extra: string[]): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || !(LOOPBACK.test(origin) || extra.includes(origin))) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method !== 'OPTIONS') return;
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'content-type, radovaauthorization')
+      .header('access-control-max-age', '600')
+      .status(204)
+      .send();
+    return reply;
+  });
+}
+
+const NON_APP_PREFIXES = [API_PREFIX, ASSET_PREFIX, TEST_PREFIX, ...H5_ROOTS];
+
+/** Browser navigations outside the API get the app shell, so deep links into the app survive a reload. */
+function wantsAppShell(req: FastifyRequest, urlPath: string): boolean {
+  if (NON_APP_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) return false;
+  if (path.extname(urlPath) !== '') return false;
+  const accept = req.headers.accept ?? '';
+  return urlPath === '/' || accept.includes('text/html');
+}
+
+const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>星邻 demo</title>
+<body style="font-family:sans-serif;padding:2em"><h1>星邻演示后端</h1>
+<p>接口已在 <code>${API_PREFIX}</code> 下运行，但还没有构建好的前端。请先运行 <code>npm run build</code>（或 <code>npm start</code>）。</p></body></html>`;
+

@@ -1,0 +1,95 @@
+import { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+/**
+ * Keeps the server's cookies for the life of the process and sends them back. In a browser the
+ * browser itself does this (and refuses to let scripts touch Cookie headers), so the keeper only
+ * asks for credentials on a cross-origin API; under Node's HTTP transport (tests, tools) it keeps
+ * a per-host jar in memory.
+ */
+export class CookieKeeper {
+  /** host name → cookie name → value (like a browser, the port does not separate cookies) */
+  private readonly jar = new Map<string, Map<string, string>>();
+
+  /** Whether this request goes through a transport that leaves cookies to us. */
+  static keepsOwnJar(config: InternalAxiosRequestConfig): boolean {
+    if (config.adapter === 'http') return true;
+    return typeof XMLHttpRequest === 'undefined' && typeof window === 'undefined';
+  }
+
+  cookiesFor(host: string): Record<string, string> {
+    return Object.fromEntries(this.jar.get(host) ?? []);
+  }
+
+  clear(): void {
+    this.jar.clear();
+  }
+
+  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const url = requestUrl(config);
+    if (!url) return config;
+    if (CookieKeeper.keepsOwnJar(config)) {
+      const cookies = this.jar.get(url.hostname);
+      if (cookies && cookies.size > 0) {
+        const headers = AxiosHeaders.from(config.headers);
+        headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+        config.headers = headers;
+      }
+    } else if (typeof location !== 'undefined' && url.origin !== location.origin) {
+      config.withCredentials = true;
+    }
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => {
+    this.store(response.config, response.headers['set-cookie']);
+    return response;
+  };
+
+  onError = (error: AxiosError): Promise<never> => {
+    if (error.response) this.store(error.response.config, error.response.headers['set-cookie']);
+    return Promise.reject(error);
+  };
+
+  private store(config: InternalAxiosRequestConfig | undefined, header: unknown): void {
+    if (!config || !CookieKeeper.keepsOwnJar(config)) return;
+    const url = requestUrl(config);
+    if (!url) return;
+    const lines = Array.isArray(header) ? header : typeof header === 'string' ? [header] : [];
+    for (const line of lines) this.storeOne(url.hostname, String(line));
+  }
+
+  private storeOne(host: string, line: string): void {
+    const [pair, ...attrs] = line.split(';');
+    const eq = pair.indexOf('=');
+    if (eq <= 0) return;
+    const name = pair.slice(0, eq).trim();
+    const value = pair.slice(eq + 1).trim();
+    let expired = false;
+    for (const a of attrs) {
+      const [k, v = ''] = a.split('=');
+      const key = k.trim().toLowerCase();
+      if (key === 'max-age' && Number(v.trim()) <= 0) expired = true;
+      if (key === 'expires') {
+        const t = Date.parse(v.trim());
+        if (!Number.isNaN(t) && t <= Date.now()) expired = true;
+      }
+    }
+    let cookies = this.jar.get(host);
+    if (expired) {
+      cookies?.delete(name);
+      return;
+    }
+    if (!cookies) this.jar.set(host, (cookies = new Map()));
+    cookies.set(name, value);
+  }
+}
+
+function requestUrl(config: InternalAxiosRequestConfig): URL | null {
+  const base = config.baseURL ?? '';
+  const path = config.url ?? '';
+  try {
+    return /^[a-z][a-z\d+.-]*:/i.test(path) ? new URL(path) : new URL(base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, ''));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,160 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { QZCache } from '@/core/qz-cache';
+import { QZLogger } from '@/core/logger';
+import { Loading } from '@/core/feedback/loading';
+import { QzDialog } from '@/core/feedback/qz-dialog';
+import { Navigator, stack, type LiveRoute } from '@/core/navigator';
+import { apiBase } from './api-base';
+import { HttpFailure, type HttpFailureKind } from './http-failure';
+import { logText } from './log-text';
+
+export const SUCCESS_CODES: readonly string[] = ['01200', '200', '0', '01208', '205'];
+export const LOGIN_EXPIRED_CODES: readonly string[] = ['01501', '401'];
+/** Paths whose answers are not envelopes; they reach the caller as received. */
+export const EXEMPT_PREFIXES: readonly string[] = ['/home-services/', '/integral/mobile/mall/', '/integral/api/nbr/'];
+
+export const AUTH_HEADER = 'RadOvaAuthorization';
+export const DEFAULT_FAILURE_TEXT = '系统异常，请稍后再试';
+export const LOGIN_EXPIRED_TEXT = '登录状态已失效, 是否前往登录?';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The envelope's code written as text; none when the body has no code. */
+export function codeText(body: unknown): string | undefined {
+  if (!isObject(body)) return undefined;
+  const c = body.code;
+  if (c === undefined || c === null) return undefined;
+  return typeof c === 'string' ? c : typeof c === 'object' ? JSON.stringify(c) : String(c);
+}
+
+export function isExemptPath(path: string | undefined): boolean {
+  const p = path ?? '';
+  return EXEMPT_PREFIXES.some((prefix) => p.startsWith(prefix));
+}
+
+function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** Turns what axios raised into the one failure type callers see. */
+function toFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (error instanceof AxiosError) {
+    const res = error.response;
+    let kind: HttpFailureKind = 'other';
+    if (res) kind = 'status';
+    else if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) kind = 'timeout';
+    else if (error.code === AxiosError.ERR_CANCELED) kind = 'cancelled';
+    else if (error.code === AxiosError.ERR_NETWORK || error.request) kind = 'connection';
+    return new HttpFailure(error.message || DEFAULT_FAILURE_TEXT, {
+      kind,
+      status: res?.status,
+      code: codeText(res?.data),
+      body: res?.data,
+      path: error.config?.url,
+      cause: error,
+    });
+  }
+  const message = error instanceof Error && error.message ? error.message : DEFAULT_FAILURE_TEXT;
+  return new HttpFailure(message, { kind: 'other', cause: error });
+}
+
+/**
+ * Sets the server origin and the token on every request, checks every answer's envelope, and
+ * turns every failure into feedback for the user (a toast, or the login-expired prompt) before it
+ * reaches the caller.
+ */
+export class QzInterceptor {
+  /** The login-expired prompt currently on screen. Expired answers that arrive while it is open
+   * (the home screens load several things at once) add no second prompt on top of it. */
+  private expiredDialog: LiveRoute | null = null;
+
+  /** Whether a login-expired prompt opened by this interceptor is still on the route stack. */
+  get loginExpiredDialogOpen(): boolean {
+    const r = this.expiredDialog;
+    if (r && (r.closed || !stack.includes(r))) this.expiredDialog = null;
+    return this.expiredDialog !== null;
+  }
+
+  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const base = apiBase();
+    config.baseURL = base;
+    const token = QZCache.instance.getToken();
+    if (token !== '') {
+      const headers = AxiosHeaders.from(config.headers);
+      headers.set(AUTH_HEADER, 'Bearer ' + token);
+      config.headers = headers;
+    } else {
+      // a stale header left in per-request options must not go out either
+      config.headers.delete(AUTH_HEADER);
+    }
+    QZLogger.i(
+      'baseUrl: ' + base +
+        '\n   path: ' + (config.url ?? '') +
+        '\n method: ' + (config.method ?? 'get').toUpperCase() +
+        '\n params: ' + logText(config.params ?? {}) +
+        '\n   data: ' + logText(config.data),
+    );
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
+    const config = response.config;
+    if (isExemptPath(config.url)) return response;
+    QZLogger.i(
+      '   realUri: ' + joinUrl(config.baseURL ?? '', config.url ?? '') +
+        '\nstatusCode: ' + response.status +
+        '\n      data: ' + logText(response.data),
+    );
+    const body: unknown = response.data ?? {};
+    const code = codeText(body);
+    if (code !== undefined && SUCCESS_CODES.includes(code)) return response;
+    const msg = isObject(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined;
+    const failure = new HttpFailure(msg ?? DEFAULT_FAILURE_TEXT, {
+      kind: 'envelope',
+      status: response.status,
+      code,
+      body: response.data,
+      path: config.url,
+    });
+    return this.onError(failure);
+  };
+
+  onError = (error: unknown): Promise<never> => {
+    const failure = toFailure(error);
+    const body = failure.body;
+    if (failure.code !== undefined && LOGIN_EXPIRED_CODES.includes(failure.code)) {
+      this.showLoginExpired();
+    } else if (failure.kind === 'status' && body !== undefined && body !== null && body !== '' && !isObject(body)) {
+      // an error page of a proxy (text) or an array: nothing to tell the user beyond the failure
+    } else {
+      Loading.toast(failure.message || DEFAULT_FAILURE_TEXT);
+    }
+    return Promise.reject(failure);
+  };
+
+  private showLoginExpired(): void {
+    if (this.loginExpiredDialogOpen) return;
+    const cache = QZCache.instance;
+    const clear = () => cache.cleanAllCache().catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`));
+    const before = Navigator.current;
+    QzDialog.show(
+      LOGIN_EXPIRED_TEXT,
+      () => {
+        void clear().then(() =>
+          // the prompt stays underneath the login screen
+          Navigator.toNamed('/login').catch((e) => QZLogger.e(`打开登录页失败: ${e}`)),
+        );
+      },
+      '提示',
+      '取消',
+      '前往',
+      () => void clear(),
+    );
+    // The prompt is pushed as a dialog route at once; remember it to know when it has gone.
+    const top = Navigator.current;
+    this.expiredDialog = top && top !== before && top.isDialog ? top : null;
+  }
+}

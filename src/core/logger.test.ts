@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpTestPlatform } from './test-support';
+import { LogLevel, QZLogger, QZLoggerPrinter, ROUTER_PREFIX, configuredThreshold, logFileName, microTimestamp, setGlobalMinimum } from './logger';
+import { QZCache } from './qz-cache';
+import type { MemoryFileService } from '@/platform/files/memory';
+
+let files: MemoryFileService;
+let out: string[];
+
+beforeEach(async () => {
+  ({ files } = await setUpTestPlatform());
+  out = [];
+  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation((...t: unknown[]) => void out.push(String(t[0])));
+  QZLoggerPrinter.resetForTest();
+  setGlobalMinimum(LogLevel.info);
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function fileText(): Promise<string> {
+  const p = QZLoggerPrinter.instance;
+  await p.ready;
+  await new Promise((r) => setTimeout(r, 0));
+  return files.readText(p.filePath!);
+}
+
+describe('QZLogger', () => {
+  it('is off as configured: nothing is written, yet an empty log file exists for this start', async () => {
+    expect(configuredThreshold).toBe(LogLevel.off);
+    QZLogger.e('x');
+    QZLogger.i('y');
+    expect(out).toEqual([]);
+    await QZLoggerPrinter.instance.ready;
+    const path = QZLoggerPrinter.instance.filePath!;
+    expect(path).toMatch(/^support\/logs\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.log$/);
+    expect(await files.readText(path)).toBe('');
+  });
+
+  it('with the threshold at info, debug is dropped and info writes a prefixed block to console and file', async () => {
+    QZLoggerPrinter.instance.setThreshold(LogLevel.info);
+    await QZLoggerPrinter.instance.ready;
+    QZLogger.d('hidden');
+    QZLogger.i('第一行\n第二行');
+    QZLogger.w({ a: 1 });
+    const text = await fileText();
+    expect(text).not.toContain('hidden');
+    const lines = text.trimEnd().split('\n');
+    expect(lines.every((l) => /^(INFO|WARNING) {1,4}/.test(l))).toBe(true);
+    expect(text).toContain('第一行');
+    expect(text).toContain('{"a":1}');
+    expect(lines[0]).toBe('INFO    ┌' + '─'.repeat(119));
+    expect(text.endsWith('─'.repeat(119) + '\n')).toBe(true);
+    expect(out.join('\n')).toContain('第二行');
+  });
+
+  it('writeFromRouter is deferred and marks its lines; isError gives an error record', async () => {
+    QZLoggerPrinter.instance.setThreshold(LogLevel.all);
+    await QZLoggerPrinter.instance.ready;
+    QZLogger.writeFromRouter('GOING TO ROUTE /x', true);
+    expect(out).toEqual([]);
+    await new Promise((r) => setTimeout(r, 5));
+    const text = await fileText();
+    expect(text).toContain(ROUTER_PREFIX + 'GOING TO ROUTE /x');
+    expect(text.split('\n')[0].startsWith('ERROR')).toBe(true);
+  });
+
+  it('never writes the stored token', async () => {
+    QZLoggerPrinter.instance.setThreshold(LogLevel.all);
+    await QZCache.instance.saveToken('secret-token-abcdef');
+    QZLogger.i('header Bearer secret-token-abcdef sent');
+    expect(await fileText()).not.toContain('secret-token-abcdef');
+    expect(out.join('\n')).not.toContain('secret-token-abcdef');
+  });
+
+  it('keeps the console when the log directory cannot be made', async () => {
+    files.failDirs = true;
+    QZLoggerPrinter.resetForTest();
+    QZLoggerPrinter.instance.setThreshold(LogLevel.all);
+    await QZLoggerPrinter.instance.ready;
+    expect(QZLoggerPrinter.instance.filePath).toBeNull();
+    QZLogger.i('still here');
+    expect(out.join('\n')).toContain('still here');
+  });
+
+  it('names files to the microsecond, so two starts in one second differ', () => {
+    const t = new Date(2026, 0, 2, 3, 4, 5, 6).getTime();
+    expect(microTimestamp(t + 0.789)).toBe('2026-01-02 03:04:05.006789');
+    expect(logFileName(t)).toBe('2026-01-02 03:04:05.006000.log');
+    expect(logFileName(t + 0.001)).not.toBe(logFileName(t + 0.002));
+  });
+});

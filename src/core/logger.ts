@@ -1,0 +1,213 @@
+import { Platform } from '@/platform';
+
+export enum LogLevel {
+  all = 0,
+  trace = 1000,
+  debug = 2000,
+  info = 3000,
+  warning = 4000,
+  error = 5000,
+  fatal = 6000,
+  off = 10000,
+}
+
+const LEVEL_WORD: Record<number, string> = {
+  [LogLevel.trace]: 'TRACE',
+  [LogLevel.debug]: 'DEBUG',
+  [LogLevel.info]: 'INFO',
+  [LogLevel.warning]: 'WARNING',
+  [LogLevel.error]: 'ERROR',
+  [LogLevel.fatal]: 'FATAL',
+};
+const EMOJI: Record<number, string> = {
+  [LogLevel.trace]: '',
+  [LogLevel.debug]: '🐛',
+  [LogLevel.info]: '💡',
+  [LogLevel.warning]: '⚠️',
+  [LogLevel.error]: '⛔',
+  [LogLevel.fatal]: '👾',
+};
+const WORD_WIDTH = Math.max(...Object.values(LEVEL_WORD).map((w) => w.length));
+const WIDTH = 120;
+const TOP = '┌' + '─'.repeat(WIDTH - 1);
+const MID = '├' + '┄'.repeat(WIDTH - 1);
+const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
+export const ROUTER_PREFIX = '[路由] ';
+
+function parseLevel(v: unknown): LogLevel {
+  const name = String(v ?? '').trim().toLowerCase();
+  const hit = (LogLevel as unknown as Record<string, number>)[name];
+  return typeof hit === 'number' ? (hit as LogLevel) : LogLevel.off;
+}
+
+/** The configured threshold is off; a build setting (VITE_LOG_LEVEL) can lower it. */
+export const configuredThreshold: LogLevel = parseLevel(import.meta.env?.VITE_LOG_LEVEL);
+
+/** Process-wide default minimum; set to info as the first start-up step. The printer's own threshold wins. */
+export let globalMinimum: LogLevel = LogLevel.all;
+export function setGlobalMinimum(level: LogLevel): void {
+  globalMinimum = level;
+}
+
+const startedAt = Date.now();
+const secretSources: Array<() => string> = [];
+
+/** Texts that must never reach an output (the login token); each is replaced before writing. */
+export function registerSecret(source: () => string): void {
+  secretSources.push(source);
+}
+
+function redact(text: string): string {
+  let out = text;
+  for (const s of secretSources) {
+    const secret = s();
+    if (secret && secret.length >= 4) out = out.split(secret).join('***');
+  }
+  return out;
+}
+
+function pad2(n: number, w = 2): string {
+  return String(n).padStart(w, '0');
+}
+
+/** Local date-time with microseconds, e.g. "2026-12-19 17:42:09.123456". */
+export function microTimestamp(epochMs: number = performance.timeOrigin + performance.now()): string {
+  const whole = Math.floor(epochMs);
+  const micros = Math.floor((epochMs - whole) * 1000);
+  const d = new Date(whole);
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}.` +
+    pad2(d.getMilliseconds(), 3) +
+    pad2(micros, 3)
+  );
+}
+
+export function logFileName(epochMs?: number): string {
+  return `${microTimestamp(epochMs)}.log`;
+}
+
+export function formatRecord(level: LogLevel, message: string, now = new Date()): string[] {
+  const time = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}.${pad2(now.getMilliseconds(), 3)}`;
+  const since = ((now.getTime() - startedAt) / 1000).toFixed(3);
+  const stack = (new Error().stack ?? '').split('\n').slice(4, 6).map((l) => '│ ' + l.trim());
+  const lines = [TOP, ...stack, MID, `│ ${time} (+${since}s)`, MID, ...message.split('\n').map((l) => `│ ${EMOJI[level] ?? ''} ${l}`), BOTTOM];
+  const word = (LEVEL_WORD[level] ?? 'INFO').padEnd(WORD_WIDTH);
+  return lines.map((l) => `${word} ${l}`);
+}
+
+type Output = (level: LogLevel, lines: string[]) => void;
+
+const consoleOut: Output = (level, lines) => {
+  const text = lines.join('\n');
+  if (level >= LogLevel.error) console.error(text);
+  else if (level >= LogLevel.warning) console.warn(text);
+  else console.log(text);
+};
+
+interface Logger {
+  threshold: LogLevel;
+  output: Output;
+}
+
+/** Owns the current logger: console at first, console and the per-start file once that is ready. */
+export class QZLoggerPrinter {
+  private static inst: QZLoggerPrinter | null = null;
+  logger: Logger;
+  /** Path of this start's log file, once created. */
+  filePath: string | null = null;
+  ready: Promise<void>;
+
+  static get instance(): QZLoggerPrinter {
+    return (QZLoggerPrinter.inst ??= new QZLoggerPrinter());
+  }
+
+  /** Test helper: next call builds a fresh printer (a new "start"). */
+  static resetForTest(): void {
+    QZLoggerPrinter.inst = null;
+  }
+
+  threshold: LogLevel = configuredThreshold;
+
+  private constructor() {
+    this.logger = { threshold: this.threshold, output: consoleOut };
+    this.ready = this.initLogFileOut();
+  }
+
+  setThreshold(level: LogLevel): void {
+    this.threshold = level;
+    this.logger.threshold = level;
+  }
+
+  log(level: LogLevel, message: string): void {
+    // Dropped before formatting: with the configured threshold a call costs only its text.
+    if (level < this.logger.threshold || level < globalMinimum) return;
+    const lines = formatRecord(level, redact(message));
+    this.logger.output(level, lines);
+  }
+
+  async initLogFileOut(): Promise<void> {
+    const name = logFileName();
+    const path = await QZFilePathUtil.getLogFilePath(name);
+    if (!path) return;
+    try {
+      const files = Platform.files;
+      if (!(await files.exists(path))) await files.createFile(path);
+      const handle = await files.openAppend(path);
+      this.filePath = path;
+      this.logger = {
+        threshold: this.threshold,
+        output: (level, lines) => {
+          consoleOut(level, lines);
+          handle.append(lines.join('\n') + '\n').catch((e) => console.error('log write failed', e));
+        },
+      };
+    } catch (e) {
+      console.error('log file set-up failed', e);
+    }
+  }
+}
+
+export const QZFilePathUtil = {
+  async getLogPath(): Promise<string | null> {
+    try {
+      return await Platform.files.ensureDir('support', 'logs');
+    } catch (e) {
+      console.error('log directory unavailable', e);
+      return null;
+    }
+  },
+  async getLogFilePath(name: string): Promise<string | null> {
+    const dir = await QZFilePathUtil.getLogPath();
+    return dir ? `${dir}/${name}` : null;
+  },
+};
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof Error) return `${v.name}: ${v.message}`;
+  try {
+    return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export const QZLogger = {
+  d(message: string): void {
+    QZLoggerPrinter.instance.log(LogLevel.debug, message);
+  },
+  i(message: string): void {
+    QZLoggerPrinter.instance.log(LogLevel.info, message);
+  },
+  w(message: unknown): void {
+    QZLoggerPrinter.instance.log(LogLevel.warning, text(message));
+  },
+  e(message: string): void {
+    QZLoggerPrinter.instance.log(LogLevel.error, message);
+  },
+  /** Handed to the navigator; deferred so navigation never waits for logging. */
+  writeFromRouter(message: string, isError = false): void {
+    setTimeout(() => QZLoggerPrinter.instance.log(isError ? LogLevel.error : LogLevel.info, ROUTER_PREFIX + message), 0);
+  },
+};

@@ -1,0 +1,55 @@
+/** Base of every screen controller. The registry wraps instances in `reactive()`, so plain fields are observable. */
+export abstract class QzController {
+  /** True once the registry has disposed this controller. */
+  isClosed = false;
+  private disposers: Array<() => void> = [];
+  private readyCalled = false;
+
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+
+  /** Ties a release function (timer, subscription) to this controller's life. */
+  own(dispose: () => void): void {
+    if (this.isClosed) {
+      dispose();
+      return;
+    }
+    this.disposers.push(dispose);
+  }
+
+  /** setInterval owned by the controller; returns a function that stops it early. */
+  every(ms: number, tick: () => void): () => void {
+    const id = setInterval(tick, ms);
+    const stop = () => clearInterval(id);
+    this.own(stop);
+    return stop;
+  }
+
+  /** setTimeout owned by the controller. */
+  after(ms: number, run: () => void): () => void {
+    const id = setTimeout(run, ms);
+    const stop = () => clearTimeout(id);
+    this.own(stop);
+    return stop;
+  }
+
+  /** @internal called by useController once after the first frame. */
+  _ready(): void {
+    if (this.readyCalled || this.isClosed) return;
+    this.readyCalled = true;
+    this.onReady();
+  }
+
+  /** @internal called by the registry on disposal. */
+  _dispose(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    try {
+      this.onClose();
+    } finally {
+      const list = this.disposers.splice(0);
+      for (const d of list.reverse()) d();
+    }
+  }
+}

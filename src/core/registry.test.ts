@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isReactive } from 'vue';
+import { Registry, RegistryScope } from './registry';
+import { QzController } from './qz-controller';
+
+class Counter extends QzController {
+  count = 0;
+  inits = 0;
+  closes = 0;
+  override onInit() {
+    this.inits++;
+  }
+  override onClose() {
+    this.closes++;
+  }
+}
+
+beforeEach(() => Registry.reset());
+
+describe('Registry', () => {
+  it('lazyPut creates on first find, once, as a reactive controller', () => {
+    const factory = vi.fn(() => new Counter());
+    Registry.lazyPut(Counter, factory);
+    expect(factory).not.toHaveBeenCalled();
+    const a = Registry.find(Counter);
+    const b = Registry.find(Counter);
+    expect(a).toBe(b);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(isReactive(a)).toBe(true);
+    expect(a.inits).toBe(1);
+  });
+
+  it('keys by type and tag', () => {
+    Registry.put(Counter, new Counter(), 'x');
+    expect(() => Registry.find(Counter)).toThrow(/not registered/);
+    expect(Registry.find(Counter, 'x')).toBeInstanceOf(Counter);
+  });
+
+  it('delete disposes: onClose runs, owned timers and listeners are released', () => {
+    vi.useFakeTimers();
+    try {
+      const c = Registry.put(Counter, new Counter());
+      const released = vi.fn();
+      c.own(released);
+      c.every(100, () => c.count++);
+      vi.advanceTimersByTime(250);
+      expect(c.count).toBe(2);
+      expect(Registry.delete(Counter)).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(c.count).toBe(2);
+      expect(c.closes).toBe(1);
+      expect(released).toHaveBeenCalledTimes(1);
+      expect(c.isClosed).toBe(true);
+      // owning after close releases at once
+      const late = vi.fn();
+      c.own(late);
+      expect(late).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closing a route scope disposes only what its binding registered; the upper scope wins look-ups', () => {
+    const lower = new RegistryScope('lower');
+    const upper = new RegistryScope('upper');
+    Registry.openScope(lower);
+    Registry.runIn(lower, () => Registry.lazyPut(Counter, () => new Counter()));
+    const a = Registry.find(Counter);
+    Registry.openScope(upper);
+    Registry.runIn(upper, () => Registry.lazyPut(Counter, () => new Counter()));
+    const b = Registry.find(Counter);
+    expect(b).not.toBe(a);
+    Registry.closeScope(upper);
+    expect(b.isClosed).toBe(true);
+    expect(a.isClosed).toBe(false);
+    expect(Registry.find(Counter)).toBe(a);
+    Registry.closeScope(lower);
+    expect(a.isClosed).toBe(true);
+    expect(Registry.isRegistered(Counter)).toBe(false);
+    expect(Registry.liveCount()).toBe(0);
+  });
+});

@@ -1,0 +1,36 @@
+import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
+import type { LiveRoute, WillPop } from './navigator';
+import { Registry, type Ctor } from './registry';
+import { QzController } from './qz-controller';
+
+export const RouteKey: InjectionKey<LiveRoute> = Symbol('route');
+
+/** The route this component is shown in. */
+export function useRoute(): LiveRoute | undefined {
+  return inject(RouteKey, undefined);
+}
+
+/**
+ * Finds the screen's controller (created by its binding's lazy registration) and calls its
+ * `onReady` once, after the first frame has been painted.
+ */
+export function useController<T extends object>(type: Ctor<T>, tag?: string): T {
+  const c = Registry.find(type, tag);
+  onMounted(() => {
+    if (c instanceof QzController) {
+      requestAnimationFrame(() => setTimeout(() => c._ready(), 0));
+    }
+  });
+  return c;
+}
+
+/** Intercepts the system back action while this component is mounted; return false to stay. */
+export function useWillPop(handler: WillPop): void {
+  const route = useRoute();
+  if (!route) return;
+  route.willPop.push(handler);
+  onBeforeUnmount(() => {
+    const i = route.willPop.indexOf(handler);
+    if (i >= 0) route.willPop.splice(i, 1);
+  });
+}

@@ -1,0 +1,88 @@
+import { Platform } from '@/platform';
+import type { PrefValue, PreferenceStore } from '@/platform/preferences/preferences';
+import { AppTheme, type QZSkin } from './theme';
+
+/** Every key the app keeps across restarts. */
+export const PrefKeys = {
+  userTokenKey: 'userTokenKey',
+  userSpKey: 'userSpKey',
+  defaultHouseKey: 'defaultHouseKey',
+  userPositionKey: 'userPositionKey',
+  isAgreePrivacyKey: 'isAgreePrivacyKey',
+  appDownloadRecordKey: 'appDownloadRecordKey',
+  appVersionKey: 'appVersionKey',
+  webviewDebuggerKey: 'webviewDebuggerKey',
+  appStyleNeedGreyKey: 'appStyleNeedGreyKey',
+  appThemeModeKey: 'appThemeModeKey',
+  appThemeSkinKey: 'appThemeSkinKey',
+  languageSaveKey: 'languageSaveKey',
+} as const;
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/**
+ * Typed front of the preference store. Reads are synchronous from memory; a write changes the
+ * memory view at once and resolves when the value has reached storage.
+ */
+export class SharedPreferenceService {
+  private static registered: SharedPreferenceService | null = null;
+  private values: Map<string, PrefValue> | null = null;
+  private opening = false;
+
+  constructor(private readonly store: PreferenceStore = Platform.preferences) {}
+
+  /** The instance registered at start-up. */
+  static get to(): SharedPreferenceService {
+    if (!SharedPreferenceService.registered) throw new Error('SharedPreferenceService is not registered');
+    return SharedPreferenceService.registered;
+  }
+
+  static register(s: SharedPreferenceService | null): void {
+    SharedPreferenceService.registered = s;
+  }
+
+  async init(): Promise<SharedPreferenceService> {
+    if (this.opening) throw new Error('SharedPreferenceService.init may run only once');
+    this.opening = true;
+    this.values = await this.store.load();
+    return this;
+  }
+
+  private get map(): Map<string, PrefValue> {
+    if (!this.values) throw new Error('preference store read before it was opened');
+    return this.values;
+  }
+
+  getString(key: string, defaultValue = ''): string {
+    const v = this.map.get(key);
+    return typeof v === 'string' ? v : defaultValue;
+  }
+
+  getBool(key: string): boolean {
+    return this.map.get(key) === true;
+  }
+
+  putString(key: string, value: string): Promise<boolean> {
+    this.map.set(key, value);
+    return this.store.write(key, value);
+  }
+
+  putStringToJsonStringify(key: string, value: Record<string, unknown>): Promise<boolean> {
+    return this.putString(key, JSON.stringify(value));
+  }
+
+  putBool(key: string, value: boolean): Promise<boolean> {
+    this.map.set(key, value);
+    return this.store.write(key, value);
+  }
+
+  getThemeMode(): ThemeMode {
+    const v = this.getString(PrefKeys.appThemeModeKey);
+    return v === 'light' ? 'light' : v === 'dark' ? 'dark' : 'system';
+  }
+
+  getThemeSkin(): QZSkin {
+    const v = this.getString(PrefKeys.appThemeSkinKey);
+    return v === '' ? AppTheme.skins[0] : AppTheme.getSkinByName(v);
+  }
+}

@@ -1,0 +1,38 @@
+import { Platform, type PlatformServices } from '@/platform';
+import { MemoryPreferenceStore } from '@/platform/preferences/web';
+import { MemoryFileService } from '@/platform/files/memory';
+import { SharedPreferenceService } from './shared-preference-service';
+import type { PrefValue } from '@/platform/preferences/preferences';
+
+/** Installs in-memory platform services and an opened preference service, for unit tests. */
+export async function setUpTestPlatform(initial: Record<string, PrefValue> = {}): Promise<{
+  platform: PlatformServices;
+  store: MemoryPreferenceStore;
+  files: MemoryFileService;
+  prefs: SharedPreferenceService;
+}> {
+  const store = new MemoryPreferenceStore();
+  for (const [k, v] of Object.entries(initial)) store.data.set(k, v);
+  const files = new MemoryFileService();
+  const platform: PlatformServices = {
+    preferences: store,
+    files,
+    device: {
+      packageInfo: async () => ({ appName: '星邻', packageName: 'com.xinglin.app', version: '1.0.0', buildNumber: '1' }),
+      deviceInfo: async () => ({ brand: 'test', name: 'test', model: 'test', display: 'test', sdkInt: 0, isPhysicalDevice: false, fingerprintFields: ['test'] }),
+      screenSize: () => ({ width: 390, height: 844 }),
+    },
+    systemUi: {
+      setPreferredOrientations: async () => {},
+      setSystemUiStyle: () => {},
+      setWebContentsDebugging: async () => {},
+      onBrightnessChange: () => () => {},
+    },
+    process: { exit: () => {}, minimize: async () => {} },
+  };
+  Platform.install(platform);
+  const prefs = new SharedPreferenceService(store);
+  SharedPreferenceService.register(prefs);
+  await prefs.init();
+  return { platform, store, files, prefs };
+}

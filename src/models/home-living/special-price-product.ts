@@ -1,0 +1,51 @@
+import { f, record, type RecordOf } from '../codec';
+
+const amount = () => f.double({ lenient: true });
+const stamp = () => f.dateTime({ format: 'space', required: true });
+
+/** One special-price product of the partner mall. */
+export const SpecialPriceProduct = record('SpecialPriceProduct', {
+  stockTempstopState: f.int(),
+  prodAmount: amount(),
+  inventoryState: f.int(),
+  timeLimitType: f.str(),
+  prodId: f.str(),
+  storeId: f.int(),
+  actNo: f.str(),
+  prodOriginAmount: amount(),
+  prodWeight: f.double(),
+  tid: f.int(),
+  singleOrderLimitBuyCount: f.int(),
+  stockFreezeCount: f.int(),
+  createdAt: stamp(),
+  expiredAutoRefundTime: f.str(),
+  prodPackFee: f.int(),
+  prodName: f.str(),
+  goodCommentCount: f.int(),
+  sortNum: f.int(),
+  state: f.int(),
+  mchNo: f.str(),
+  prodDesc: f.str(),
+  isCdkey: f.int(),
+  userLimitBuyCount: f.int(),
+  indulgenceFlag: f.int(),
+  updatedAt: stamp(),
+  prodImg: f.str(),
+  useTimeDesc: f.str(),
+  agentNo: f.str({ omitWhenAbsent: true }),
+  stockType: f.str(),
+  stockAllCount: f.int(),
+  createdUid: f.int(),
+  prodPackFeeType: f.int(),
+  prodType: f.int(),
+  contentField: f.str(),
+  commentCount: f.int(),
+  hotFlag: f.int(),
+  specialPriceFlag: f.int(),
+  createdBy: f.str(),
+  goodCommentScale: f.double(),
+  monthSaleNum: f.int(),
+  expiredAutoRefundFlag: f.int(),
+  prodJoinMchDiscount: f.int(),
+});
+export type SpecialPriceProduct = RecordOf<typeof SpecialPriceProduct>;

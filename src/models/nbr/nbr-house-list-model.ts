@@ -1,0 +1,40 @@
+import { f, record, type RecordOf } from '../codec';
+
+/** One house of the user; sent back whole when it becomes the default house. */
+export const NbrHouseListModel = record(
+  'NbrHouseListModel',
+  {
+    vbuilding_id: f.int(),
+    village_id: f.int(),
+    value_type: f.int(),
+    house_no: f.str(),
+    cell_no: f.str(),
+    floor_no: f.str({ default: '' }),
+    room_no: f.str(),
+    full_room_no: f.str(),
+    belong_to_id: f.int(),
+    belong_to_no: f.str(),
+    lat: f.double({ lenient: true }),
+    lng: f.double({ lenient: true }),
+    addi_type: f.int(),
+    addi_name: f.str({ default: '' }),
+    gross_area: f.double({ lenient: true }),
+    net_area: f.double({ lenient: true }),
+    has_property_right: f.int(),
+    house_type: f.str({ default: '' }),
+    tdsyqx: f.str({ default: '' }),
+    bdcqzh: f.str({ default: '' }),
+    bdcdyh: f.str({ default: '' }),
+    qlrmc: f.str({ default: '' }),
+    zjh: f.str({ default: '' }),
+    fwtype: f.str({ default: '' }),
+    fdzl: f.str({ default: '' }),
+    ghyt: f.str({ default: '' }),
+    djsj: f.str({ default: '' }),
+    deleted_at: f.int(),
+    updated_at: f.int(),
+    name: f.str(),
+  },
+  { nullTolerant: true },
+);
+export type NbrHouseListModel = RecordOf<typeof NbrHouseListModel>;

@@ -1,0 +1,16 @@
+import { Navigator } from '@/core/navigator';
+
+export interface WebviewPageArguments {
+  url: string;
+  fullscreen: boolean;
+}
+
+export const INNER_WEBVIEW_KEY = 'inner-webview';
+
+/** Opens the in-app browser above the current page; resolves when it closes. */
+export const InnerWebviewPage = {
+  open(url: string, fullscreen = false): Promise<unknown> {
+    const args: WebviewPageArguments = { url, fullscreen };
+    return Navigator.pushPage(INNER_WEBVIEW_KEY, args, '/webview');
+  },
+};

@@ -1,0 +1,28 @@
+import { SystemApi } from '@/api/system-api';
+import { AppRoutes } from '@/core/app-routes';
+import { QZLogger } from '@/core/logger';
+import { Navigator } from '@/core/navigator';
+import { QZCache } from '@/core/qz-cache';
+import { detach } from './detach';
+
+export type WebCacheClearer = () => Promise<void> | void;
+
+const notWired: WebCacheClearer = () => QZLogger.w('web-view cache clearer not set; nothing cleared');
+let clearWebCache: WebCacheClearer = notWired;
+
+/** Sets how the web-view engine's cache is cleared for all web views; null restores the default. */
+export function setWebCacheClearer(fn: WebCacheClearer | null): void {
+  clearWebCache = fn ?? notWired;
+}
+
+/**
+ * Signs out: tells the server, clears the device's login state and the web views' data, then
+ * starts over at home. A failed logout request stops here, so nothing is cleared.
+ */
+export async function loginOut(): Promise<void> {
+  await SystemApi.logout();
+  await QZCache.instance.cleanAllCache();
+  await clearWebCache();
+  // The promise of a route resolves when it closes; the home route is only opened here.
+  detach(Navigator.offAllNamed(AppRoutes.home), 'open home');
+}

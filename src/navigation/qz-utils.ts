@@ -1,0 +1,42 @@
+import { generateSignature } from '@/api/request-signature';
+import { parseStringToJson } from '@/core/qz-cache';
+import { appNavTo } from './app-nav-to';
+import { convertToJsonString, disposeH5Url } from './dispose-h5-url';
+import { generateDeviceId } from './generate-device-id';
+import { getAppVersion } from './get-app-version';
+import { getNbrUserInfo } from './get-nbr-user-info';
+import { getPlatformUserInfo } from './get-platform-user-info';
+import { hasPermi } from './has-permi';
+import { loginOut } from './login-out';
+import { masking } from './masking';
+import { getNavToType } from './nav-type';
+import { navTo, offTo } from './nav-to';
+import { openMap } from './open-map';
+import { showLoginConfirm } from './show-login-confirm';
+
+/** The operations screens use to leave where they are, gathered under one name. */
+export const QZUtils = {
+  appNavTo,
+  navTo,
+  offTo,
+  getNavToType,
+  hasPermi,
+  showLoginConfirm,
+  disposeH5Url,
+  convertToJsonString,
+  getNbrUserInfo,
+  getPlatformUserInfo,
+  loginOut,
+  openMap,
+  masking,
+  getAppVersion,
+  generateDeviceId,
+  parseStringToJson,
+  generateSignature,
+};
+
+export { NavType, ArgumentError, getNavToType } from './nav-type';
+export { setUrlLauncher, type UrlLauncher } from './open-map';
+export { setWebCacheClearer, type WebCacheClearer } from './login-out';
+export { DeviceIdKeys } from './generate-device-id';
+export type { PromptLevel } from './show-login-confirm';

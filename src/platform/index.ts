@@ -1,0 +1,31 @@
+import type { PreferenceStore } from './preferences/preferences';
+import type { FileService } from './files/files';
+import type { DeviceService } from './device/device';
+import type { SystemUiService } from './system-ui/system-ui';
+import type { ProcessService } from './process/process';
+
+/** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
+export interface PlatformServices {
+  preferences: PreferenceStore;
+  files: FileService;
+  device: DeviceService;
+  systemUi: SystemUiService;
+  process: ProcessService;
+}
+
+let services: PlatformServices | null = null;
+
+export const Platform = {
+  install(s: PlatformServices): void {
+    services = s;
+  },
+  get(): PlatformServices {
+    if (!services) throw new Error('platform services not installed');
+    return services;
+  },
+  get preferences() { return Platform.get().preferences; },
+  get files() { return Platform.get().files; },
+  get device() { return Platform.get().device; },
+  get systemUi() { return Platform.get().systemUi; },
+  get process() { return Platform.get().process; },
+};

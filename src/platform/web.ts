@@ -1,0 +1,27 @@
+import type { PlatformServices } from './index';
+import { WebPreferenceStore, MemoryPreferenceStore } from './preferences/web';
+import { WebFileService } from './files/web';
+import { WebDeviceService } from './device/web';
+import { WebSystemUiService } from './system-ui/web';
+import { WebProcessService } from './process/web';
+
+function storageAvailable(): boolean {
+  try {
+    const k = '__qz_probe__';
+    localStorage.setItem(k, k);
+    localStorage.removeItem(k);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createWebPlatform(): PlatformServices {
+  return {
+    preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),
+    files: new WebFileService(),
+    device: new WebDeviceService(),
+    systemUi: new WebSystemUiService(),
+    process: new WebProcessService(),
+  };
+}

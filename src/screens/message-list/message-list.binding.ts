@@ -1,0 +1,8 @@
+import { Registry, type Binding } from '@/core/registry';
+import { MessageListController } from './message-list.controller';
+
+export const MessageListBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(MessageListController, () => new MessageListController());
+  },
+};

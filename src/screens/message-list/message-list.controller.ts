@@ -1,0 +1,3 @@
+import { QzController } from '@/core/qz-controller';
+
+export class MessageListController extends QzController {}

@@ -1,0 +1,132 @@
+import { h } from 'vue';
+import { QzController } from '@/core/qz-controller';
+import { Navigator } from '@/core/navigator';
+import { QZLogger } from '@/core/logger';
+import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { QZUI, QZDialogAction } from '@/core/feedback/qz-ui';
+import { tr } from '@/core/languages';
+import { QZConfig } from '@/core/qz-config';
+import { Platform } from '@/platform';
+import { Global } from '@/app/global';
+import { AppRoutes } from '@/core/app-routes';
+import { InnerWebviewPage } from '@/navigation/inner-webview-page';
+
+const AGREEMENT_PATH = '/merla-estate-h5/#/pages/common/detail/wjdetail';
+
+export class SplashController extends QzController {
+  advertisementUrl: string | null = null;
+  countdownSecond = 5;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** Set once the advertisement request has finished, with or without a picture. */
+  private adSettled = false;
+  private consented = false;
+
+  override onInit(): void {
+    this.own(() => this.cancelCountdown());
+    void this._getAdvertisement();
+  }
+
+  override onReady(): void {
+    this._checkPrivacyAgree();
+    QZLogger.e('splash onReady');
+  }
+
+  private get agreed(): boolean {
+    return SharedPreferenceService.to.getBool(PrefKeys.isAgreePrivacyKey);
+  }
+
+  async _getAdvertisement(): Promise<void> {
+    try {
+      // The request layer loads after the first paint.
+      const { HomeApi } = await import('@/api/home-api');
+      const list = await HomeApi.getHomeLayout({ modulePosition: 'app_splash', manual: true });
+      if (this.isClosed) return;
+      this.advertisementUrl = list[0]?.moduleIcon || null;
+    } catch {
+      // the request layer has shown its toast; the emblem stays
+    } finally {
+      this.adSettled = true;
+    }
+    if (this.isClosed) return;
+    // Without a picture nothing would ever start the countdown: count down without the pill.
+    if (this.agreed || this.consented) this.startCountdown();
+  }
+
+  _checkPrivacyAgree(): void {
+    if (this.agreed) this._splashLoading();
+    else void this._privacyDialog();
+  }
+
+  _splashLoading(): void {
+    void Global.initLater();
+  }
+
+  async _privacyDialog(): Promise<void> {
+    const context = Navigator.current;
+    if (!context) {
+      QZLogger.i('没有 context，退出 APP');
+      Platform.process.exit(0);
+      return;
+    }
+    const link = (text: string, onTap: () => void) =>
+      h('a', { class: 'splash-consent__link', role: 'link', onClick: (e: Event) => (e.preventDefault(), onTap()) }, text);
+    const content = () =>
+      h('p', { class: 'splash-consent' }, [
+        tr('privacy_policy_dialog_content_part1'),
+        link(tr('user_agreement_book_mark'), () => this.openUserAgreement()),
+        tr('privacy_policy_dialog_content_part2'),
+        link(tr('privacy_policy_book_mark'), () => this.openPrivacyPolicy()),
+        tr('privacy_policy_dialog_content_part3'),
+      ]);
+    const answer = await QZUI.showCustomDialog(context, tr('privacy_policy_dialog_title'), content, tr('disagree'), tr('agree'));
+    if (answer !== QZDialogAction.positive) {
+      QZLogger.i('不同意，退出 APP');
+      Platform.process.exit(0);
+      return;
+    }
+    this.consented = true;
+    void SharedPreferenceService.to.putBool(PrefKeys.isAgreePrivacyKey, true);
+    this._splashLoading();
+    this.startCountdown();
+  }
+
+  openUserAgreement(): void {
+    void InnerWebviewPage.open(QZConfig.h5Origin + AGREEMENT_PATH + '?pageTitle=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&amType=SERVICE_AGREEMENT');
+  }
+
+  openPrivacyPolicy(): void {
+    void InnerWebviewPage.open(QZConfig.h5Origin + AGREEMENT_PATH + '?pageTitle=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&amType=PRIVACY_POLICY');
+  }
+
+  startCountdown(): void {
+    if (this.timer !== null || this.isClosed) return;
+    this.timer = setInterval(() => {
+      this.countdownSecond -= 1;
+      if (this.countdownSecond < 1) {
+        this.cancelCountdown();
+        this.gotoHome();
+      }
+    }, 1000);
+  }
+
+  cancelCountdown(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  /** Whether the advertisement request is still out (the page keeps the emblem meanwhile). */
+  get loadingAdvertisement(): boolean {
+    return !this.adSettled;
+  }
+
+  gotoHome(): void {
+    void Navigator.offAllNamed(AppRoutes.home);
+  }
+
+  skip(): void {
+    this.cancelCountdown();
+    this.gotoHome();
+  }
+}

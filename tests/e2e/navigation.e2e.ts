@@ -1,0 +1,51 @@
+import { test, expect, routeStack, openConsented } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function home(page: Page, demo: Parameters<typeof openConsented>[1]): Promise<void> {
+  await openConsented(page, demo);
+  await page.locator('.splash__skip').click();
+  await expect(page.locator('.home-page')).toBeVisible();
+}
+
+function nav(page: Page, fn: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([f, a]) => {
+      const n = (window as unknown as { __qz: { navigator: Record<string, (...x: unknown[]) => unknown> } }).__qz.navigator;
+      void n[f as string](...(a as unknown[]));
+    },
+    [fn, args] as const,
+  );
+}
+
+test('an unknown path shows the fallback page, whose row leads home with an empty back stack', async ({ page, demo }) => {
+  await home(page, demo);
+  await nav(page, 'toNamed', '/no/such/page');
+  await expect(page.locator('[data-route="/404"] .van-nav-bar__title')).toHaveText('路由没有找到');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'screenshots/not-found.png' });
+  await page.getByText('返回首页').click();
+  await expect.poll(() => routeStack(page)).toEqual([{ location: '/home/main', name: '/home/:tab', isDialog: false }]);
+  // the old home and the fallback page have left the screen
+  await expect(page.locator('.home-page')).toHaveCount(1);
+  await expect(page.locator('.not-found')).toHaveCount(0);
+});
+
+test('the browser back action closes a pushed route, then a dialog route', async ({ page, demo }) => {
+  await home(page, demo);
+  await nav(page, 'toNamed', '/login');
+  await expect(page.locator('.placeholder-page__name', { hasText: 'LoginPage' })).toBeVisible();
+  expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/login']);
+  await page.goBack();
+  await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+  await expect(page.locator('.placeholder-page__name', { hasText: 'LoginPage' })).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { __qz: { confirm(m: string): void } }).__qz.confirm('是否确定退出登录？'));
+  await expect(page.getByRole('dialog').getByText('是否确定退出登录？')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/qz-dialog.png' });
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await routeStack(page)).toHaveLength(1);
+  // and the controllers of closed routes are gone
+  const live = await page.evaluate(() => (window as unknown as { __qz: { liveControllers(): number } }).__qz.liveControllers());
+  expect(live).toBeLessThanOrEqual(4);
+});

@@ -1,0 +1,79 @@
+import { test, expect, routeStack, openApp, openConsented } from './fixtures';
+
+test.describe('first start', () => {
+  test('asks for consent; agreeing stores it and counts down into home with nothing behind', async ({ page, demo }) => {
+    await openApp(page, demo);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('用户协议和隐私政策提示')).toBeVisible();
+    await expect(dialog.getByText('《用户协议》')).toBeVisible();
+    await expect(dialog.getByText('《隐私政策》')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '不同意' })).toBeVisible();
+    await page.screenshot({ path: 'screenshots/splash-consent.png' });
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('qz.pref.isAgreePrivacyKey'))).toBe('true');
+
+    const pill = page.locator('.splash__skip');
+    await expect(pill).toHaveText('跳过5秒');
+    await page.screenshot({ path: 'screenshots/splash-ad.png' });
+    await expect(pill).toHaveText('跳过4秒', { timeout: 1600 });
+    await expect(pill).toHaveText('跳过3秒', { timeout: 1600 });
+
+    await expect(page.locator('.home-page')).toBeVisible({ timeout: 6000 });
+    expect(await routeStack(page)).toEqual([{ location: '/home/main', name: '/home/:tab', isDialog: false }]);
+    await expect(page).toHaveURL(/#\/home\/main$/);
+
+    // the next start shows no dialog
+    await page.reload();
+    await expect(page.locator('.splash__skip')).toHaveText('跳过5秒');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('refusing ends the app and stores nothing', async ({ page, demo }) => {
+    await openApp(page, demo);
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(page.locator('.qz-ended')).toHaveText('星邻已退出');
+    await expect(page.locator('.qz-ended')).toHaveAttribute('data-exit-code', '0');
+    expect(await page.evaluate(() => localStorage.getItem('qz.pref.isAgreePrivacyKey'))).toBeNull();
+    // nothing keeps running: no navigation happens afterwards
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.home-page')).toHaveCount(0);
+  });
+
+  test('the agreement link opens above the dialog, which is still there on coming back', async ({ page, demo }) => {
+    await openApp(page, demo);
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    const frame = page.locator('.inner-webview__frame');
+    await expect(frame).toHaveAttribute('src', /\/merla-estate-h5\/#\/pages\/common\/detail\/wjdetail\?pageTitle=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&amType=SERVICE_AGREEMENT$/);
+    await page.goBack();
+    await expect(frame).toHaveCount(0);
+    await expect(page.getByRole('alertdialog').getByText('用户协议和隐私政策提示')).toBeVisible();
+  });
+});
+
+test.describe('later starts', () => {
+  test('the skip pill goes home at once, and nothing navigates afterwards', async ({ page, demo }) => {
+    await openConsented(page, demo);
+    const pill = page.locator('.splash__skip');
+    await expect(pill).toHaveText('跳过5秒');
+    await pill.click();
+    await expect(page.locator('.home-page')).toBeVisible();
+    await page.waitForTimeout(5500);
+    expect(await routeStack(page)).toEqual([{ location: '/home/main', name: '/home/:tab', isDialog: false }]);
+  });
+
+  for (const [name, fault] of [
+    ['fails', { status: 500 }],
+    ['returns nothing', { code: '200', msg: 'ok' }],
+  ] as const) {
+    test(`without an advertisement (request ${name}) it still counts down into home, without the pill`, async ({ page, demo }) => {
+      await demo.control('faults', { path: '/merla-api/system/applet/layout/list-all', ...fault });
+      await openConsented(page, demo);
+      await expect(page.locator('.splash__title')).toHaveText('星邻');
+      await page.waitForTimeout(1500);
+      await expect(page.locator('.splash__skip')).toHaveCount(0);
+      await expect(page.locator('.home-page')).toBeVisible({ timeout: 6000 });
+    });
+  }
+});
