@@ -10,6 +10,8 @@ export const ASSET_PREFIX = '/demo-assets';
 export const TEST_PREFIX = '/__test';
 /** Roots under which the operator's H5 pages live; the app's layouts name pages relative to them. */
 export const H5_ROOTS = ['/merla-platform-h5', '/merla-estate-h5', '/merla-home-h5'] as const;
+/** The parking partner's web login ("<H5 origin>/app/#/login"); the demo serves a stand-in page there. */
+export const PARKING_ROOT = '/app';
 
 /** Defaults shared by the CLI and the in-process server. The app build reads the same key/iv names. */
 export const DEFAULTS = {

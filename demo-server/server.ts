@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, TEST_PREFIX } from './config.js';
+import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, PARKING_ROOT, TEST_PREFIX } from './config.js';
 import { type Ctx, defaultSettings, freshTestState, type Settings } from './context.js';
 import { assertCipherSetting } from './lib/crypto.js';
 import { ApiError, Codes } from './lib/envelope.js';
@@ -51,6 +51,8 @@ export interface DemoServer {
 }
 
 const H5_DIR = path.join(DEMO_SERVER_DIR, 'h5');
+/** Page shell, script and stylesheet that every H5 root serves as its own (a root's files come first). */
+const H5_SHARED_DIR = path.join(H5_DIR, 'shared');
 const PUBLIC_DIR = path.join(DEMO_SERVER_DIR, 'public');
 
 export async function createDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
@@ -126,9 +128,9 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   if (ctx.testControl) installFaults(app, ctx);
 
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: `${ASSET_PREFIX}/`, decorateReply: false, index: false });
-  for (const root of H5_ROOTS) {
+  for (const root of [...H5_ROOTS, PARKING_ROOT]) {
     const dir = path.join(H5_DIR, root.slice(1));
-    if (fs.existsSync(dir)) await app.register(fastifyStatic, { root: dir, prefix: `${root}/`, decorateReply: false, redirect: true });
+    if (fs.existsSync(dir)) await app.register(fastifyStatic, { root: [dir, H5_SHARED_DIR], prefix: `${root}/`, decorateReply: false, redirect: true });
   }
   if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true });
 
@@ -187,7 +189,7 @@ function installCors(app: FastifyInstance, extra: string[]): void {
   });
 }
 
-const NON_APP_PREFIXES = [API_PREFIX, ASSET_PREFIX, TEST_PREFIX, ...H5_ROOTS];
+const NON_APP_PREFIXES = [API_PREFIX, ASSET_PREFIX, TEST_PREFIX, ...H5_ROOTS, PARKING_ROOT];
 
 /** Browser navigations outside the API get the app shell, so deep links into the app survive a reload. */
 function wantsAppShell(req: FastifyRequest, urlPath: string): boolean {

@@ -9,6 +9,7 @@ import { Global } from '@/app/global';
 import { AppPages } from '@/app/app-pages';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
+import { setWebCacheClearer } from '@/navigation/login-out';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
@@ -37,6 +38,11 @@ async function main(): Promise<void> {
     routes: AppPages.pages,
     unknownRoute: AppPages.unknownRoute,
     log: QZLogger.writeFromRouter,
+  });
+  // Signing out empties what the web views stored (Cache Storage; the HTTP cache is the browser's).
+  setWebCacheClearer(async () => {
+    if (typeof caches === 'undefined') return;
+    for (const key of await caches.keys()) await caches.delete(key);
   });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: () => import('@/screens/inner-webview/inner-webview.page.vue') });
 

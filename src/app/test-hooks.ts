@@ -1,7 +1,8 @@
 import { Navigator, stack } from '@/core/navigator';
 import { Registry } from '@/core/registry';
-import { EventBus } from '@/core/event-bus';
+import { EventBus, BusMessages } from '@/core/event-bus';
 import { QzDialog } from '@/core/feedback/qz-dialog';
+import { QZCache } from '@/core/qz-cache';
 
 // Count live timers so leak checks can see what a closed screen left running.
 const liveTimers = new Set<unknown>();
@@ -19,6 +20,10 @@ window.clearInterval = ((id?: number) => {
 
 /** Handles for browser tests only (built with VITE_TEST_HOOKS=1). */
 export function installTestHooks(): void {
+  const emitted: Array<{ name: string; value: unknown }> = [];
+  for (const name of Object.values(BusMessages)) {
+    EventBus.on(name, '__test_recorder', (value) => emitted.push({ name, value }));
+  }
   (window as unknown as Record<string, unknown>).__qz = {
     navigator: Navigator,
     stack: () => stack.map((r) => ({ location: r.location, name: r.name, isDialog: r.isDialog })),
@@ -26,5 +31,25 @@ export function installTestHooks(): void {
     listeners: () => EventBus.listenerCount(),
     timers: () => liveTimers.size,
     confirm: (message: string) => QzDialog.show(message, () => Navigator.back(), '提示'),
+    emitted: () => emitted.slice(),
+    token: () => QZCache.instance.getToken(),
+    /** Password sign-in through the real calls, as the login screen does it. */
+    async signIn(phone: string, password: string): Promise<void> {
+      const [{ LoginApi }, { QZUtils }] = await Promise.all([import('@/api/login-api'), import('@/navigation/qz-utils')]);
+      const res = await LoginApi.loginApp({ loginType: '30', userName: phone, userPhone: phone, password, jsCode: '', ...(await QZUtils.generateSignature(phone)) });
+      const token = (res.data as { token?: string } | undefined)?.token ?? '';
+      void QZCache.instance.saveToken(token);
+      await QZUtils.getPlatformUserInfo();
+      await QZUtils.getNbrUserInfo();
+    },
+    /** Starts the tap; does not wait for what it opens to close. */
+    async appNavTo(item: unknown): Promise<void> {
+      const [{ QZUtils }, { HomeLayoutModel }] = await Promise.all([import('@/navigation/qz-utils'), import('@/models/home/home-layout-model')]);
+      void QZUtils.appNavTo(HomeLayoutModel.fromJson(item));
+    },
+    async openBrowser(url: string, fullscreen = false): Promise<void> {
+      const { InnerWebviewPage } = await import('@/navigation/inner-webview-page');
+      void InnerWebviewPage.open(url, fullscreen);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, reactive, type InjectionKey } from 'vue';
 import type { LiveRoute, WillPop } from './navigator';
 import { Registry, type Ctor } from './registry';
 import { QzController } from './qz-controller';
@@ -33,4 +33,16 @@ export function useWillPop(handler: WillPop): void {
     const i = route.willPop.indexOf(handler);
     if (i >= 0) route.willPop.splice(i, 1);
   });
+}
+
+/**
+ * A controller that belongs to one component rather than to the registry (the in-app browser keeps
+ * its own): created reactive with `onInit`, `onReady` after the first frame, disposed on unmount.
+ */
+export function useOwnedController<T extends QzController>(make: () => T): T {
+  const c = reactive(make()) as T;
+  c.onInit();
+  onMounted(() => requestAnimationFrame(() => setTimeout(() => c._ready(), 0)));
+  onBeforeUnmount(() => c._dispose());
+  return c;
 }

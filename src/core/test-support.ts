@@ -3,6 +3,8 @@ import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { MemoryFileService } from '@/platform/files/memory';
 import { SharedPreferenceService } from './shared-preference-service';
 import type { PrefValue } from '@/platform/preferences/preferences';
+import { RecordingWebViewService } from '@/platform/webview/recording';
+import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 
 /** Installs in-memory platform services and an opened preference service, for unit tests. */
 export async function setUpTestPlatform(initial: Record<string, PrefValue> = {}): Promise<{
@@ -29,6 +31,8 @@ export async function setUpTestPlatform(initial: Record<string, PrefValue> = {})
       onBrightnessChange: () => () => {},
     },
     process: { exit: () => {}, minimize: async () => {} },
+    webview: new RecordingWebViewService(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
   Platform.install(platform);
   const prefs = new SharedPreferenceService(store);

@@ -26,7 +26,7 @@ export function convertToJsonString(map: ReadonlyMap<string, unknown> | Record<s
  * Whether `url` is on the H5 origin. A bare prefix test would also match "https://h5.example.com.evil.io",
  * so the origin must end where the address's authority ends.
  */
-function onH5Origin(url: string): boolean {
+export function onH5Origin(url: string): boolean {
   const origin = QZConfig.h5Origin;
   if (!url.startsWith(origin)) return false;
   const next = url.charAt(origin.length);
@@ -76,3 +76,6 @@ export function disposeH5Url(address: string): string {
   QZLogger.d('fullUrl ' + url + separator + convertToJsonString(forLog));
   return full;
 }
+
+/** Whether an address is one of our own H5 pages (the only ones that get the token). */
+export const isH5Address = onH5Origin;

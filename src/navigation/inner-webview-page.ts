@@ -1,7 +1,8 @@
 import { Navigator } from '@/core/navigator';
 
 export interface WebviewPageArguments {
-  url: string;
+  /** Absolute, or a relative H5 path the address formatter resolves; none shows an empty web view. */
+  url?: string;
   fullscreen: boolean;
 }
 

@@ -57,7 +57,7 @@ function describeRoute(r: LiveRoute, index: number): Opened {
     const layer = host!.findAll('.qz-route')[index];
     return { dialog: layer.find('.qz-dialog__message').text() };
   }
-  if (r.name === INNER_WEBVIEW_KEY) return { browser: (r.args as WebviewPageArguments).url };
+  if (r.name === INNER_WEBVIEW_KEY) return { browser: (r.args as WebviewPageArguments).url ?? '' };
   return { route: r.location };
 }
 

@@ -1,5 +1,6 @@
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
+import { Platform } from '@/platform';
 
 /** The platform's URL launcher as the map navigation needs it. */
 export interface UrlLauncher {
@@ -9,7 +10,13 @@ export interface UrlLauncher {
 
 let launcher: UrlLauncher | null = null;
 
-/** Wires the platform's URL launcher; null unsets it. */
+/** The installed platform launcher, unless a test wired its own. */
+function platformLauncher(): UrlLauncher {
+  const p = Platform.urlLauncher;
+  return { canLaunch: (u) => p.canLaunchUrl(u), launch: (u) => p.launchUrl(u, 'externalApplication') };
+}
+
+/** Replaces the platform's URL launcher (tests); null restores it. */
 export function setUrlLauncher(l: UrlLauncher | null): void {
   launcher = l;
 }
@@ -42,8 +49,8 @@ export async function openMap(mapType: string, name: string, address: string, la
   const url = mapAddress(mapType, name, address, latitude, longitude);
   try {
     new URL(url); // rejects the empty text of an unknown map type and malformed addresses
-    if (!launcher) throw new Error('no URL launcher set');
-    if (await launcher.canLaunch(url)) await launcher.launch(url);
+    const l = launcher ?? platformLauncher();
+    if (await l.canLaunch(url)) await l.launch(url);
     else Loading.toast(NOT_FOUND);
   } catch (e) {
     QZLogger.w(`openMap ${url}: ${e instanceof Error ? e.message : String(e)}`);

@@ -3,6 +3,8 @@ import type { FileService } from './files/files';
 import type { DeviceService } from './device/device';
 import type { SystemUiService } from './system-ui/system-ui';
 import type { ProcessService } from './process/process';
+import type { WebViewService } from './webview/webview';
+import type { UrlLauncher } from './url-launcher/url-launcher';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -11,6 +13,8 @@ export interface PlatformServices {
   device: DeviceService;
   systemUi: SystemUiService;
   process: ProcessService;
+  webview: WebViewService;
+  urlLauncher: UrlLauncher;
 }
 
 let services: PlatformServices | null = null;
@@ -28,4 +32,6 @@ export const Platform = {
   get device() { return Platform.get().device; },
   get systemUi() { return Platform.get().systemUi; },
   get process() { return Platform.get().process; },
+  get webview() { return Platform.get().webview; },
+  get urlLauncher() { return Platform.get().urlLauncher; },
 };

@@ -4,6 +4,8 @@ import { WebFileService } from './files/web';
 import { WebDeviceService } from './device/web';
 import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
+import { WebWebViewService } from './webview/web';
+import { WebUrlLauncher } from './url-launcher/web';
 
 function storageAvailable(): boolean {
   try {
@@ -23,5 +25,7 @@ export function createWebPlatform(): PlatformServices {
     device: new WebDeviceService(),
     systemUi: new WebSystemUiService(),
     process: new WebProcessService(),
+    webview: new WebWebViewService(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

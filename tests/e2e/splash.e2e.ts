@@ -44,10 +44,11 @@ test.describe('first start', () => {
   test('the agreement link opens above the dialog, which is still there on coming back', async ({ page, demo }) => {
     await openApp(page, demo);
     await page.getByRole('link', { name: '《用户协议》' }).click();
-    const frame = page.locator('.inner-webview__frame');
-    await expect(frame).toHaveAttribute('src', /\/merla-estate-h5\/#\/pages\/common\/detail\/wjdetail\?pageTitle=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&amType=SERVICE_AGREEMENT$/);
+    const agreement = '/merla-estate-h5/#/pages/common/detail/wjdetail?pageTitle=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&amType=SERVICE_AGREEMENT&';
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith(demo.base + agreement))).toBe(true);
+    await expect(page.locator('.inner-webview')).toHaveCount(1);
     await page.goBack();
-    await expect(frame).toHaveCount(0);
+    await expect(page.locator('.inner-webview')).toHaveCount(0);
     await expect(page.getByRole('alertdialog').getByText('用户协议和隐私政策提示')).toBeVisible();
   });
 });

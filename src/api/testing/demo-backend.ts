@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
+import { RecordingWebViewService } from '@/platform/webview/recording';
+import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
 import { QZCache } from '@/core/qz-cache';
 import { Http } from '../http';
@@ -236,6 +238,8 @@ export async function installTestApp(): Promise<TestPlatform> {
       onBrightnessChange: () => () => {},
     },
     process: { exit: () => {}, minimize: async () => {} },
+    webview: new RecordingWebViewService(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
   Platform.install(services);
   const prefs = new SharedPreferenceService(new MemoryPreferenceStore());

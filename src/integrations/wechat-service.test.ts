@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QZLogger } from '@/core/logger';
+import { SimulatedCalls } from './simulated-calls';
+import { WechatService } from './wechat-service';
+
+let log: string[];
+beforeEach(() => {
+  SimulatedCalls.list.length = 0;
+  log = [];
+  for (const level of ['d', 'w'] as const) vi.spyOn(QZLogger, level).mockImplementation((m: unknown) => void log.push(String(m)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('WechatService.shareToWechat', () => {
+  it.each([
+    ['an encoded address with a query', { url: 'https%3A%2F%2Fh5.example.org%2Fp%3Fa%3D1' }, 'https://h5.example.org/p?a=1&from=appShare'],
+    ['a plain address without a query', { url: 'https://h5.example.org/p' }, 'https://h5.example.org/p?from=appShare'],
+    ['no address', {}, '?from=appShare'],
+    ['an address that is not text', { url: 5 }, '?from=appShare'],
+    ['a "+" stays a "+"', { url: 'https://h5.example.org/p?q=a+b%20c' }, 'https://h5.example.org/p?q=a+b c&from=appShare'],
+    ['bad percent-encoding is shared undecoded', { url: 'https://h5.example.org/%E4%zz' }, 'https://h5.example.org/%E4%zz?from=appShare'],
+  ])('%s', async (_name, share, webPage) => {
+    await WechatService.instance.shareToWechat({ ...share, scene: '0' });
+    expect(SimulatedCalls.of('wechat').map((c) => (c.args[0] as { webPage: string }).webPage)).toEqual([webPage]);
+    expect(log).toContain('shareToWechaturl: ' + webPage);
+  });
+
+  it('logs a failed decoding', async () => {
+    await WechatService.instance.shareToWechat({ url: '%zz' });
+    expect(log).toContain('URL 解码失败: %zz');
+  });
+
+  it.each([
+    ['0', 'session'],
+    ['1', 'timeline'],
+    [0, 'timeline'],
+    [undefined, 'timeline'],
+  ])('scene %j shares to the %s', async (scene, target) => {
+    await WechatService.instance.shareToWechat({ scene, title: 't', description: 'd', msgSignature: 's' });
+    expect(SimulatedCalls.of('wechat')[0].args[0]).toEqual({ webPage: '?from=appShare', title: 't', description: 'd', msgSignature: 's', scene: target });
+  });
+});

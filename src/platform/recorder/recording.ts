@@ -1,0 +1,40 @@
+import type { FileService } from '../files/files';
+import { RecordingPermission } from '../permission/recording';
+import type { AudioRecorder, RecordConfig } from './recorder';
+
+/** Test double: "records" a few fixed bytes into the file it was started with and logs each call. */
+export class RecordingAudioRecorder implements AudioRecorder {
+  readonly microphonePermission = new RecordingPermission();
+  readonly storagePermission = new RecordingPermission();
+  readonly calls: string[] = [];
+  /** What `hasPermission` answers (the recorder's own check). */
+  permitted = true;
+  /** Bytes written at stop. */
+  content: Uint8Array = new Uint8Array([0x71, 0x7a, 0x0a, 0x22, 0x5c]);
+  config: RecordConfig | null = null;
+  private path: string | null = null;
+
+  constructor(private readonly files: FileService) {}
+
+  async hasPermission(): Promise<boolean> {
+    this.calls.push('hasPermission');
+    return this.permitted;
+  }
+  async start(config: RecordConfig, path: string): Promise<void> {
+    if (this.path) await this.stop();
+    this.calls.push(`start ${config.encoder} ${path}`);
+    this.config = config;
+    this.path = path;
+  }
+  async isRecording(): Promise<boolean> {
+    return this.path !== null;
+  }
+  async stop(): Promise<string | null> {
+    const p = this.path;
+    if (!p) return null;
+    this.calls.push(`stop ${p}`);
+    this.path = null;
+    await this.files.writeBytes(p, this.content);
+    return p;
+  }
+}

@@ -1,0 +1,238 @@
+import type { FileService } from '../files/files';
+import type { PermissionStatus, RuntimePermission } from '../permission/permission';
+import type { AudioEncoder, AudioRecorder, RecordConfig } from './recorder';
+
+/** What this layer needs of the browser; tests hand in their own. */
+export interface AudioEnvironment {
+  mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+  permissions?: Pick<Permissions, 'query'>;
+  MediaRecorder?: typeof MediaRecorder;
+  AudioContext?: typeof AudioContext;
+}
+
+function browserEnv(): AudioEnvironment {
+  const g = globalThis as unknown as { navigator?: Navigator; MediaRecorder?: typeof MediaRecorder; AudioContext?: typeof AudioContext };
+  return { mediaDevices: g.navigator?.mediaDevices, permissions: g.navigator?.permissions, MediaRecorder: g.MediaRecorder, AudioContext: g.AudioContext };
+}
+
+/** Container types tried in order; a browser records only a few of them. */
+const MIME_TYPES: Record<AudioEncoder, string[]> = {
+  aacLc: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac'],
+  aacEld: ['audio/mp4;codecs=mp4a.40.39', 'audio/mp4'],
+  aacHe: ['audio/mp4;codecs=mp4a.40.5', 'audio/mp4'],
+  amrNb: ['audio/amr', 'audio/3gpp'],
+  amrWb: ['audio/amr-wb', 'audio/3gpp'],
+  opus: ['audio/ogg;codecs=opus', 'audio/webm;codecs=opus'],
+  flac: ['audio/flac', 'audio/ogg;codecs=flac', 'audio/webm;codecs=flac'],
+  wav: [],
+  pcm16bits: [],
+};
+
+/** Interleaved little-endian 16-bit samples of the channels (cut to the shortest). */
+export function encodePcm16(channels: Float32Array[]): Uint8Array {
+  const frames = Math.min(...channels.map((c) => c.length));
+  const out = new DataView(new ArrayBuffer(frames * channels.length * 2));
+  let at = 0;
+  for (let i = 0; i < frames; i++) {
+    for (const c of channels) {
+      const s = Math.max(-1, Math.min(1, c[i]));
+      out.setInt16(at, s < 0 ? s * 0x8000 : s * 0x7fff, true);
+      at += 2;
+    }
+  }
+  return new Uint8Array(out.buffer);
+}
+
+/** 16-bit PCM in a WAV container. */
+export function encodeWav(channels: Float32Array[], sampleRate: number): Uint8Array {
+  const data = encodePcm16(channels);
+  const h = new DataView(new ArrayBuffer(44));
+  const ascii = (at: number, s: string) => [...s].forEach((ch, i) => h.setUint8(at + i, ch.charCodeAt(0)));
+  const n = channels.length;
+  ascii(0, 'RIFF');
+  h.setUint32(4, 36 + data.length, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  h.setUint32(16, 16, true);
+  h.setUint16(20, 1, true);
+  h.setUint16(22, n, true);
+  h.setUint32(24, sampleRate, true);
+  h.setUint32(28, sampleRate * n * 2, true);
+  h.setUint16(32, n * 2, true);
+  h.setUint16(34, 16, true);
+  ascii(36, 'data');
+  h.setUint32(40, data.length, true);
+  const out = new Uint8Array(44 + data.length);
+  out.set(new Uint8Array(h.buffer));
+  out.set(data, 44);
+  return out;
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const t of stream.getTracks()) t.stop();
+}
+
+class MicrophonePermission implements RuntimePermission {
+  constructor(private readonly env: AudioEnvironment) {}
+
+  async status(): Promise<PermissionStatus> {
+    if (!this.env.mediaDevices) return 'restricted';
+    try {
+      const answer = await this.env.permissions?.query({ name: 'microphone' as PermissionName });
+      if (!answer) return 'denied';
+      return answer.state === 'granted' ? 'granted' : answer.state === 'denied' ? 'permanentlyDenied' : 'denied';
+    } catch {
+      return 'denied';
+    }
+  }
+
+  async request(): Promise<PermissionStatus> {
+    const now = await this.status();
+    if (now !== 'denied') return now;
+    try {
+      stopTracks(await this.env.mediaDevices!.getUserMedia({ audio: true }));
+      return 'granted';
+    } catch (e) {
+      const name = (e as { name?: string }).name;
+      // The browser keeps a refusal for the site; no microphone at all is a restriction, not a refusal.
+      return name === 'NotAllowedError' || name === 'SecurityError' ? 'permanentlyDenied' : 'restricted';
+    }
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** The browser's private file system needs no permission. */
+const storagePermission: RuntimePermission = {
+  status: async () => 'granted',
+  request: async () => 'granted',
+  openAppSettings: async () => false,
+};
+
+interface Session {
+  path: string;
+  finish(): Promise<Blob>;
+}
+
+function mediaRecorderSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Session & { mimeType: string } {
+  const MR = env.MediaRecorder;
+  if (!MR) throw new Error('MediaRecorder unavailable');
+  const type = MIME_TYPES[config.encoder].find((t) => MR.isTypeSupported(t));
+  // No container of the encoder: the browser's own type, under the encoder's file ending.
+  const mr = new MR(stream, type ? { mimeType: type, audioBitsPerSecond: config.bitRate } : { audioBitsPerSecond: config.bitRate });
+  const chunks: Blob[] = [];
+  mr.ondataavailable = (e) => {
+    if (e.data.size > 0) chunks.push(e.data);
+  };
+  mr.start();
+  return {
+    path,
+    mimeType: mr.mimeType || type || '',
+    finish: () =>
+      new Promise<Blob>((resolve) => {
+        mr.onstop = () => {
+          stopTracks(stream);
+          resolve(new Blob(chunks, { type: mr.mimeType }));
+        };
+        mr.stop();
+      }),
+  };
+}
+
+function pcmSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Session & { mimeType: string } {
+  const AC = env.AudioContext;
+  if (!AC) throw new Error('AudioContext unavailable');
+  const ctx = new AC({ sampleRate: config.sampleRate });
+  const n = config.numChannels;
+  const source = ctx.createMediaStreamSource(stream);
+  // ScriptProcessor needs no separate module file; its output stays silent.
+  const node = ctx.createScriptProcessor(4096, n, n);
+  const parts: Float32Array[][] = Array.from({ length: n }, () => []);
+  node.onaudioprocess = (e) => {
+    const have = e.inputBuffer.numberOfChannels;
+    for (let c = 0; c < n; c++) parts[c].push(new Float32Array(e.inputBuffer.getChannelData(Math.min(c, have - 1))));
+  };
+  source.connect(node);
+  node.connect(ctx.destination);
+  const wav = config.encoder === 'wav';
+  return {
+    path,
+    mimeType: wav ? 'audio/wav' : 'audio/L16',
+    finish: async () => {
+      node.onaudioprocess = null;
+      source.disconnect();
+      node.disconnect();
+      stopTracks(stream);
+      const rate = ctx.sampleRate;
+      await ctx.close();
+      const channels = parts.map((list) => {
+        const all = new Float32Array(list.reduce((s, p) => s + p.length, 0));
+        let at = 0;
+        for (const p of list) {
+          all.set(p, at);
+          at += p.length;
+        }
+        return all;
+      });
+      const bytes = wav ? encodeWav(channels, rate) : encodePcm16(channels);
+      return new Blob([bytes as BlobPart], { type: wav ? 'audio/wav' : 'audio/L16' });
+    },
+  };
+}
+
+/** Recording with `MediaRecorder`, and Web Audio PCM capture for wav and pcm; files go to the files service. */
+export class WebAudioRecorder implements AudioRecorder {
+  readonly microphonePermission: RuntimePermission;
+  readonly storagePermission = storagePermission;
+  /** Container type of the last recording started, as far as the browser has told it (empty for its default). */
+  lastMimeType: string | null = null;
+  private session: Session | null = null;
+
+  constructor(
+    private readonly files: FileService,
+    private readonly env: AudioEnvironment = browserEnv(),
+  ) {
+    this.microphonePermission = new MicrophonePermission(env);
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return (await this.microphonePermission.request()) === 'granted';
+  }
+
+  async start(config: RecordConfig, path: string): Promise<void> {
+    if (this.session) await this.stop();
+    if (!this.env.mediaDevices) throw new Error('microphone unavailable');
+    const stream = await this.env.mediaDevices.getUserMedia({
+      audio: {
+        channelCount: config.numChannels,
+        sampleRate: config.sampleRate,
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+      },
+    });
+    try {
+      const pcm = config.encoder === 'wav' || config.encoder === 'pcm16bits';
+      const s = pcm ? pcmSession(this.env, stream, config, path) : mediaRecorderSession(this.env, stream, config, path);
+      this.lastMimeType = s.mimeType;
+      this.session = s;
+    } catch (e) {
+      stopTracks(stream);
+      throw e;
+    }
+  }
+
+  async isRecording(): Promise<boolean> {
+    return this.session !== null;
+  }
+
+  async stop(): Promise<string | null> {
+    const s = this.session;
+    if (!s) return null;
+    this.session = null;
+    await this.files.writeBytes(s.path, await s.finish());
+    return s.path;
+  }
+}

@@ -1,0 +1,100 @@
+import type { WebViewCookie, WebViewCookieManager } from './webview';
+
+// Cookie names and values must not break the "name=value; attr" syntax.
+const NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const UNSAFE_VALUE = /[\s",;\\]/;
+
+function pathPrefixes(pathname: string): string[] {
+  const out = ['/'];
+  const parts = pathname.split('/').filter(Boolean);
+  let p = '';
+  for (const part of parts) {
+    p += '/' + part;
+    out.push(p, p + '/');
+  }
+  return out;
+}
+
+function parse(cookieText: string): WebViewCookie[] {
+  const out: WebViewCookie[] = [];
+  for (const piece of cookieText.split(';')) {
+    const s = piece.trim();
+    if (!s) continue;
+    const eq = s.indexOf('=');
+    out.push(eq < 0 ? { name: '', value: s } : { name: s.slice(0, eq), value: s.slice(eq + 1) });
+  }
+  return out;
+}
+
+/**
+ * The browser's cookie jar as far as scripts reach it: cookies of the app's own origin that are not
+ * HttpOnly. Pages of other origins keep their cookies to themselves; for them nothing is set or read.
+ */
+export class WebCookieManager implements WebViewCookieManager {
+  /** Paths we set cookies at, so that deleting finds them again. */
+  private readonly paths = new Set<string>(['/']);
+
+  constructor(
+    private readonly appDocument: Document,
+    /** The document shown in the web view, when the app can reach it. */
+    private readonly pageDocument: () => Document | null,
+  ) {}
+
+  private ownAddress(url: string): URL | null {
+    try {
+      const u = new URL(url, this.appDocument.URL);
+      return u.origin === new URL(this.appDocument.URL).origin ? u : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async setCookie(url: string, name: string, value: string, path = '/'): Promise<boolean> {
+    if (!this.ownAddress(url) || !NAME.test(name)) return false;
+    const p = path && path.startsWith('/') ? path : '/';
+    this.paths.add(p);
+    const v = UNSAFE_VALUE.test(value) ? encodeURIComponent(value) : value;
+    this.appDocument.cookie = `${name}=${v}; path=${p}`;
+    return true;
+  }
+
+  async getCookies(url: string): Promise<WebViewCookie[]> {
+    const u = this.ownAddress(url);
+    if (!u) return [];
+    // document.cookie lists what a document at that path would send; use the page when it sits there.
+    const page = this.pageDocument();
+    let source = this.appDocument;
+    if (page) {
+      try {
+        if (new URL(page.URL).pathname === u.pathname) source = page;
+      } catch {
+        // keep the app's view
+      }
+    }
+    return parse(source.cookie);
+  }
+
+  async deleteAllCookies(): Promise<void> {
+    const page = this.pageDocument();
+    const docs = page ? [this.appDocument, page] : [this.appDocument];
+    const names = new Set<string>();
+    const paths = new Set(this.paths);
+    for (const d of docs) {
+      for (const c of parse(d.cookie)) names.add(c.name);
+      try {
+        for (const p of pathPrefixes(new URL(d.URL).pathname)) paths.add(p);
+      } catch {
+        // a document without a usable address adds no paths
+      }
+    }
+    const host = new URL(this.appDocument.URL).hostname;
+    const gone = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
+    for (const name of names) {
+      if (!name) continue;
+      for (const p of paths) {
+        this.appDocument.cookie = `${name}=; ${gone}; path=${p}`;
+        if (host) this.appDocument.cookie = `${name}=; ${gone}; path=${p}; domain=${host}`;
+      }
+    }
+  }
+}

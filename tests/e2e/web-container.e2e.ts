@@ -1,0 +1,193 @@
+import { test, expect, routeStack, openConsented, type Demo } from './fixtures';
+import type { Frame, Page } from '@playwright/test';
+import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+
+const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
+const PASSWORD = accounts.accounts[0].password;
+
+type Qz = {
+  signIn(phone: string, password: string): Promise<void>;
+  appNavTo(item: unknown): Promise<void>;
+  openBrowser(url: string, fullscreen?: boolean): Promise<void>;
+  emitted(): Array<{ name: string; value: unknown }>;
+  token(): string;
+};
+
+async function home(page: Page, demo: Demo, account?: string): Promise<void> {
+  await openConsented(page, demo);
+  await page.locator('.splash__skip').click();
+  await expect(page.locator('.home-page')).toBeVisible();
+  if (account) await page.evaluate(([p, pw]) => (window as unknown as { __qz: Qz }).__qz.signIn(p, pw), [phoneOf(account), PASSWORD]);
+}
+
+function qz<T>(page: Page, fn: (q: Qz, arg: unknown) => T, arg?: unknown): Promise<T> {
+  return page.evaluate(([f, a]) => new Function('q', 'a', `return (${f})(q, a)`)((window as unknown as { __qz: Qz }).__qz, a), [fn.toString(), arg] as const) as Promise<T>;
+}
+
+/** The page shown in the in-app browser that is on top. */
+async function webPage(page: Page, urlPart: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes(urlPart))).toBe(true);
+  const frame = page.frames().filter((f) => f.url().includes(urlPart)).pop()!;
+  await frame.waitForFunction(() => typeof (window as unknown as { webUlo?: unknown }).webUlo === 'object');
+  return frame;
+}
+
+/** Posts a bridge message from the page and resolves with the reply text its callback receives. */
+function post(frame: Frame, message: Record<string, unknown>): Promise<string> {
+  return frame.evaluate(
+    (m) =>
+      new Promise<string>((resolve) =>
+        (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) }),
+      ),
+    message,
+  );
+}
+
+/** Posts without waiting; the reply is kept by the app's window, which outlives the page. */
+function postLater(frame: Frame, message: Record<string, unknown>): Promise<void> {
+  return frame.evaluate((m) => {
+    const top = window.top as unknown as { __replies?: string[] };
+    top.__replies ??= [];
+    // posted after this evaluation has returned: the action may close the page at once
+    setTimeout(() => (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => top.__replies!.push(reply) }), 0);
+  }, message);
+}
+
+const replies = (page: Page) => page.evaluate(() => (window as unknown as { __replies?: string[] }).__replies ?? []);
+const SUCCESS = JSON.stringify({ type: 'success', data: 'success' });
+
+async function ownerItem(demo: Demo): Promise<Record<string, unknown>> {
+  const r = (await (await fetch(`${demo.base}/merla-api/system/applet/layout/list-all?modulePosition=social_governance`)).json()) as { rows: unknown[] };
+  type Node = Record<string, unknown> & { children?: Node[] };
+  const all = (nodes: Node[]): Node[] => nodes.flatMap((n) => [n, ...all(n.children ?? [])]);
+  const item = all(r.rows as Node[]).find((c) => c.moduleType === 'H5' && c.authLevel === 'L2' && !c.appRoutingAddress && c.routingAddress);
+  if (!item) throw new Error('no owner-only H5 item in the demo layout');
+  return item;
+}
+
+test('one tap: an owner-only page asks an unverified user to verify', async ({ page, demo }) => {
+  await home(page, demo, 'realname');
+  const item = await ownerItem(demo);
+  await qz(page, (q, i) => q.appNavTo(i), item);
+  await expect(page.getByRole('dialog').getByText('此功能需要认证业主，是否前往认证？')).toBeVisible();
+  expect((await routeStack(page)).filter((r) => !r.isDialog).map((r) => r.location)).toEqual(['/home/main']);
+});
+
+test('one tap: a verified owner gets the page with token, house and cookie; navigateTo answers after the screen closes', async ({ page, demo }) => {
+  await home(page, demo, 'owner');
+  const item = await ownerItem(demo);
+  await qz(page, (q, i) => q.appNavTo(i), item);
+  const frame = await webPage(page, String(item.routingAddress).split('#')[0]);
+  const url = new URL(frame.url());
+  const hashQuery = new URLSearchParams(url.hash.split('?')[1] ?? '');
+  const token = await qz(page, (q) => q.token());
+  expect(token).not.toBe('');
+  expect(hashQuery.get('token')).toBe(token);
+  expect(hashQuery.get('env')).toBe('APP');
+  expect(Number(hashQuery.get('t'))).toBeGreaterThan(Date.now() - 60_000);
+  expect(hashQuery.get('bind_status')).toBe('2');
+  expect(hashQuery.get('village_id')).toBeTruthy();
+  await expect.poll(() => frame.evaluate(() => document.cookie)).toContain(`RadOvaAuthorization=${token}`);
+  await page.screenshot({ path: 'screenshots/inner-webview.png' });
+
+  await postLater(frame, { action: 'navigateTo', data: { type: 'app', url: '/gasMeterReading/list' } });
+  await expect(page.locator('[data-route="/gasMeterReading/list"]')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await replies(page)).toEqual([]);
+  await page.goBack();
+  await expect(page.locator('[data-route="/gasMeterReading/list"]')).toHaveCount(0);
+  await expect.poll(() => replies(page)).toEqual([SUCCESS]);
+
+  const before = (await qz(page, (q) => q.emitted())).filter((e) => e.name === 'userInfoUpdateMsg').length;
+  await page.locator('.inner-webview__back').click();
+  await expect(page.locator('.inner-webview')).toHaveCount(0);
+  await expect.poll(async () => (await qz(page, (q) => q.emitted())).filter((e) => e.name === 'userInfoUpdateMsg').length).toBe(before + 1);
+});
+
+test('the page hides and shows the app bar', async ({ page, demo }) => {
+  await home(page, demo, 'plain');
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+  const frame = await webPage(page, '/merla-platform-h5/');
+  expect(await post(frame, { action: 'hideAppBar' })).toBe(SUCCESS);
+  await expect(page.locator('.inner-webview__bar')).toHaveCount(0);
+  await expect(page.locator('.inner-webview__back--float')).toBeVisible();
+  expect(await post(frame, { action: 'showAppBar' })).toBe(SUCCESS);
+  await expect(page.locator('.inner-webview__bar')).toBeVisible();
+  // the page was kept, not reloaded
+  expect(await frame.evaluate(() => typeof (window as unknown as { webUlo?: unknown }).webUlo)).toBe('object');
+});
+
+test('system back goes back in the page first, and closes the browser on its first page', async ({ page, demo }) => {
+  await home(page, demo);
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+  const frame = await webPage(page, '/merla-platform-h5/');
+  await frame.evaluate(() => (location.hash = '#/pages/search/index'));
+  await expect.poll(() => frame.url()).toContain('#/pages/search/index');
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect.poll(() => frame.url()).toContain('#/playground');
+  await expect(page.locator('.inner-webview')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await page.goBack();
+  await expect(page.locator('.inner-webview')).toHaveCount(0);
+  expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+});
+
+test('reLaunch and navigateBack answer before they act', async ({ page, demo }) => {
+  await home(page, demo);
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+  let frame = await webPage(page, '/merla-platform-h5/');
+  await postLater(frame, { action: 'navigateBack' });
+  await expect(page.locator('.inner-webview')).toHaveCount(0);
+  expect(await replies(page)).toEqual([SUCCESS]);
+
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+  frame = await webPage(page, '/merla-platform-h5/');
+  await postLater(frame, { action: 'reLaunch', data: { url: '/home/main' } });
+  await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+  expect(await replies(page)).toEqual([SUCCESS, SUCCESS]);
+});
+
+test('toLogin opens the login screen and answers only after it closes', async ({ page, demo }) => {
+  await home(page, demo);
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+  const frame = await webPage(page, '/merla-platform-h5/');
+  await postLater(frame, { action: 'toLogin' });
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await replies(page)).toEqual([]);
+  await page.goBack();
+  await expect.poll(() => replies(page)).toEqual([SUCCESS]);
+});
+
+test('a page of another origin gets no bridge, no token and no parameters', async ({ page, demo }) => {
+  await home(page, demo, 'owner');
+  // same server, other host name: another origin, and another cookie host
+  const foreign = demo.base.replace('127.0.0.1', 'localhost') + '/merla-platform-h5/#/playground';
+  await qz(page, (q, u) => q.openBrowser(String(u)), foreign);
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(foreign.split('#')[0]))).toBe(true);
+  const frame = page.frames().find((f) => f.url().startsWith(foreign.split('#')[0]))!;
+  await frame.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  expect(frame.url()).not.toContain('token=');
+  expect(await frame.evaluate(() => typeof (window as unknown as { webUlo?: unknown }).webUlo)).toBe('undefined');
+  expect(await frame.evaluate(() => document.cookie)).not.toContain('RadOvaAuthorization');
+});
+
+test('the demo page shows what it received, token masked, and its own buttons reach the app', async ({ page, demo }) => {
+  await home(page, demo, 'owner');
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/subpages/personalCenter/ownerHouse'));
+  const frame = await webPage(page, '/merla-platform-h5/');
+  const token = await qz(page, (q) => q.token());
+  const shown = frame.locator('#params tr[data-param="token"] td.param-value');
+  await expect(shown).toHaveText(`${token.slice(0, 4)}…${token.slice(-2)}`);
+  await expect(frame.locator('#cookie')).toHaveAttribute('data-match', 'true');
+  expect(await frame.locator('body').innerText()).not.toContain(token);
+
+  await frame.locator('#act-hideAppBar').click();
+  await expect(page.locator('.inner-webview__bar')).toHaveCount(0);
+  await expect(frame.locator('#replies')).toContainText('hideAppBar {"type":"success","data":"success"}');
+  await frame.locator('#act-showAppBar').click();
+  await expect(page.locator('.inner-webview__bar')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/owner-house.png' });
+});
