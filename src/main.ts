@@ -9,7 +9,7 @@ import { Global } from '@/app/global';
 import { AppPages } from '@/app/app-pages';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
-import { setWebCacheClearer } from '@/navigation/login-out';
+import { setWebCacheClearer } from '@/navigation/web-cache-clearer';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */

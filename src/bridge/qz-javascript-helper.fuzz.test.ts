@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { EventBus } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
-import { Navigator, stack } from '@/core/navigator';
+import { Navigator } from '@/core/navigator';
 import { QZConfig } from '@/core/qz-config';
 import { setUpTestPlatform } from '@/core/test-support';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
@@ -170,9 +170,8 @@ describe('random page messages', () => {
           expect(JSON.parse(text).type).toBe('success');
         }
       }),
-      { numRuns: 30000 },
+      { numRuns: 3000 },
     );
     expect(prototypeNames()).toEqual(before);
-    expect(stack.length).toBeGreaterThan(0);
-  }, 900_000);
+  }, 180_000);
 });

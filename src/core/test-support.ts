@@ -5,6 +5,8 @@ import { SharedPreferenceService } from './shared-preference-service';
 import type { PrefValue } from '@/platform/preferences/preferences';
 import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
+import { RecordingLocationService } from '@/platform/location/recording';
+import { RecordingAudioRecorder } from '@/platform/recorder/recording';
 
 /** Installs in-memory platform services and an opened preference service, for unit tests. */
 export async function setUpTestPlatform(initial: Record<string, PrefValue> = {}): Promise<{
@@ -33,6 +35,8 @@ export async function setUpTestPlatform(initial: Record<string, PrefValue> = {})
     process: { exit: () => {}, minimize: async () => {} },
     webview: new RecordingWebViewService(),
     urlLauncher: new RecordingUrlLauncher(),
+    location: new RecordingLocationService(),
+    recorder: new RecordingAudioRecorder(files),
   };
   Platform.install(platform);
   const prefs = new SharedPreferenceService(store);

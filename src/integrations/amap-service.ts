@@ -30,7 +30,7 @@ export class AmapService {
   }
 
   static get locationService(): LocationService {
-    const s = override ?? (Platform.get() as unknown as { location?: LocationService }).location;
+    const s = override ?? Platform.get().location;
     if (!s) throw new Error('platform service "location" not installed');
     return s;
   }

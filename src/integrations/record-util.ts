@@ -51,7 +51,7 @@ export class RecordUtil {
   private queue: Promise<unknown> = Promise.resolve();
 
   private get recorder(): AudioRecorder {
-    const r = override ?? (Platform.get() as unknown as { recorder?: AudioRecorder }).recorder;
+    const r = override ?? Platform.get().recorder;
     if (!r) throw new Error('platform service "recorder" not installed');
     return r;
   }

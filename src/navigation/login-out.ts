@@ -4,16 +4,9 @@ import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
 import { detach } from './detach';
+import { clearWebCache } from './web-cache-clearer';
 
-export type WebCacheClearer = () => Promise<void> | void;
-
-const notWired: WebCacheClearer = () => QZLogger.w('web-view cache clearer not set; nothing cleared');
-let clearWebCache: WebCacheClearer = notWired;
-
-/** Sets how the web-view engine's cache is cleared for all web views; null restores the default. */
-export function setWebCacheClearer(fn: WebCacheClearer | null): void {
-  clearWebCache = fn ?? notWired;
-}
+export { setWebCacheClearer, type WebCacheClearer } from './web-cache-clearer';
 
 /**
  * Signs out: tells the server, clears the device's login state and the web views' data, then

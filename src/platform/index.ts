@@ -5,6 +5,8 @@ import type { SystemUiService } from './system-ui/system-ui';
 import type { ProcessService } from './process/process';
 import type { WebViewService } from './webview/webview';
 import type { UrlLauncher } from './url-launcher/url-launcher';
+import type { LocationService } from './location/location';
+import type { AudioRecorder } from './recorder/recorder';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -15,6 +17,8 @@ export interface PlatformServices {
   process: ProcessService;
   webview: WebViewService;
   urlLauncher: UrlLauncher;
+  location: LocationService;
+  recorder: AudioRecorder;
 }
 
 let services: PlatformServices | null = null;
@@ -34,4 +38,6 @@ export const Platform = {
   get process() { return Platform.get().process; },
   get webview() { return Platform.get().webview; },
   get urlLauncher() { return Platform.get().urlLauncher; },
+  get location() { return Platform.get().location; },
+  get recorder() { return Platform.get().recorder; },
 };

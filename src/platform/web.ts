@@ -6,6 +6,8 @@ import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
 import { WebWebViewService } from './webview/web';
 import { WebUrlLauncher } from './url-launcher/web';
+import { WebLocationService } from './location/web';
+import { WebAudioRecorder } from './recorder/web';
 
 function storageAvailable(): boolean {
   try {
@@ -19,13 +21,16 @@ function storageAvailable(): boolean {
 }
 
 export function createWebPlatform(): PlatformServices {
+  const files = new WebFileService();
   return {
     preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),
-    files: new WebFileService(),
+    files,
     device: new WebDeviceService(),
     systemUi: new WebSystemUiService(),
     process: new WebProcessService(),
     webview: new WebWebViewService(),
     urlLauncher: new WebUrlLauncher(),
+    location: new WebLocationService(),
+    recorder: new WebAudioRecorder(files),
   };
 }

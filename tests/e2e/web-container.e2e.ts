@@ -191,3 +191,19 @@ test('the demo page shows what it received, token masked, and its own buttons re
   await expect(page.locator('.inner-webview__bar')).toBeVisible();
   await page.screenshot({ path: 'screenshots/owner-house.png' });
 });
+
+test.describe('device actions', () => {
+  test.use({ geolocation: { latitude: 28.682, longitude: 115.858 }, permissions: ['geolocation'] });
+
+  test('getLocation answers with the device position; stopRecord after cancelRecord answers null', async ({ page, demo }) => {
+    await home(page, demo);
+    await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+    const frame = await webPage(page, '/merla-platform-h5/');
+    const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { type: string; data: Record<string, unknown> };
+    expect(fix.type).toBe('success');
+    expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+    expect(Object.keys(fix.data)).toEqual(['latitude', 'longitude', 'address', 'city', 'province', 'country', 'adCode']);
+    expect(await post(frame, { action: 'cancelRecord' })).toBe(JSON.stringify({ type: 'success', data: 'cancel' }));
+    expect(await post(frame, { action: 'stopRecord' })).toBe(JSON.stringify({ type: 'success', data: null }));
+  });
+});

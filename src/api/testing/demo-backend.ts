@@ -9,6 +9,8 @@ import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
+import { RecordingLocationService } from '@/platform/location/recording';
+import { RecordingAudioRecorder } from '@/platform/recorder/recording';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
 import { QZCache } from '@/core/qz-cache';
 import { Http } from '../http';
@@ -208,9 +210,7 @@ export interface TestPlatform {
 export async function installTestApp(): Promise<TestPlatform> {
   const appended = new Map<string, string>();
   const blobs = new Map<string, Blob>();
-  const services: PlatformServices = {
-    preferences: new MemoryPreferenceStore(),
-    files: {
+  const files: PlatformServices['files'] = {
       ensureDir: async (area, ...segments) => [area, ...segments].join('/'),
       exists: async (p) => appended.has(p) || blobs.has(p),
       createFile: async (p) => void appended.set(p, appended.get(p) ?? ''),
@@ -225,7 +225,10 @@ export async function installTestApp(): Promise<TestPlatform> {
       list: async () => [],
       remove: async (p) => void (appended.delete(p), blobs.delete(p)),
       size: async () => 0,
-    },
+  };
+  const services: PlatformServices = {
+    preferences: new MemoryPreferenceStore(),
+    files,
     device: {
       packageInfo: async () => ({ appName: '星邻', packageName: 'cn.xinglin.app', version: '1.0.0', buildNumber: '1' }),
       deviceInfo: async () => ({ brand: 'test', name: 'test', model: 'test', display: 'test', sdkInt: 34, isPhysicalDevice: false, fingerprintFields: [] }),
@@ -240,6 +243,8 @@ export async function installTestApp(): Promise<TestPlatform> {
     process: { exit: () => {}, minimize: async () => {} },
     webview: new RecordingWebViewService(),
     urlLauncher: new RecordingUrlLauncher(),
+    location: new RecordingLocationService(),
+    recorder: new RecordingAudioRecorder(files),
   };
   Platform.install(services);
   const prefs = new SharedPreferenceService(new MemoryPreferenceStore());
