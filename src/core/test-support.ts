@@ -2,28 +2,21 @@ import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { MemoryFileService } from '@/platform/files/memory';
 import { SharedPreferenceService } from './shared-preference-service';
-import type { PrefValue } from '@/platform/preferences/preferences';
+import type { PrefValue, PreferenceStore } from '@/platform/preferences/preferences';
+import type { FileService } from '@/platform/files/files';
 import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
 
-/** Installs in-memory platform services and an opened preference service, for unit tests. */
-export async function setUpTestPlatform(initial: Record<string, PrefValue> = {}): Promise<{
-  platform: PlatformServices;
-  store: MemoryPreferenceStore;
-  files: MemoryFileService;
-  prefs: SharedPreferenceService;
-}> {
-  const store = new MemoryPreferenceStore();
-  for (const [k, v] of Object.entries(initial)) store.data.set(k, v);
-  const files = new MemoryFileService();
-  const platform: PlatformServices = {
-    preferences: store,
+/** In-memory platform services for unit tests; `files` may be a test's own double. */
+export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
+  return {
+    preferences,
     files,
     device: {
       packageInfo: async () => ({ appName: '星邻', packageName: 'com.xinglin.app', version: '1.0.0', buildNumber: '1' }),
-      deviceInfo: async () => ({ brand: 'test', name: 'test', model: 'test', display: 'test', sdkInt: 0, isPhysicalDevice: false, fingerprintFields: ['test'] }),
+      deviceInfo: async () => ({ brand: 'test', name: 'test', model: 'test', display: 'test', sdkInt: 34, isPhysicalDevice: false, fingerprintFields: ['test'] }),
       screenSize: () => ({ width: 390, height: 844 }),
     },
     systemUi: {
@@ -38,6 +31,19 @@ export async function setUpTestPlatform(initial: Record<string, PrefValue> = {})
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
   };
+}
+
+/** Installs in-memory platform services and an opened preference service, for unit tests. */
+export async function setUpTestPlatform(initial: Record<string, PrefValue> = {}): Promise<{
+  platform: PlatformServices;
+  store: MemoryPreferenceStore;
+  files: MemoryFileService;
+  prefs: SharedPreferenceService;
+}> {
+  const store = new MemoryPreferenceStore();
+  for (const [k, v] of Object.entries(initial)) store.data.set(k, v);
+  const files = new MemoryFileService();
+  const platform = testPlatformServices(store, files);
   Platform.install(platform);
   const prefs = new SharedPreferenceService(store);
   SharedPreferenceService.register(prefs);

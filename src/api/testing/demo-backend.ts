@@ -7,11 +7,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
-import { RecordingWebViewService } from '@/platform/webview/recording';
-import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
-import { RecordingLocationService } from '@/platform/location/recording';
-import { RecordingAudioRecorder } from '@/platform/recorder/recording';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
+import { testPlatformServices } from '@/core/test-support';
 import { QZCache } from '@/core/qz-cache';
 import { Http } from '../http';
 import { LoginApi } from '../login-api';
@@ -211,41 +208,22 @@ export async function installTestApp(): Promise<TestPlatform> {
   const appended = new Map<string, string>();
   const blobs = new Map<string, Blob>();
   const files: PlatformServices['files'] = {
-      ensureDir: async (area, ...segments) => [area, ...segments].join('/'),
-      exists: async (p) => appended.has(p) || blobs.has(p),
-      createFile: async (p) => void appended.set(p, appended.get(p) ?? ''),
-      openAppend: async (p) => ({ append: async (t: string) => void appended.set(p, (appended.get(p) ?? '') + t) }),
-      readText: async (p) => appended.get(p) ?? '',
-      writeBytes: async (p, data) => void blobs.set(p, data instanceof Blob ? data : new Blob([data as BlobPart])),
-      readBlob: async (p) => {
-        const b = blobs.get(p);
-        if (!b) throw new Error(`no file at ${p}`);
-        return b;
-      },
-      list: async () => [],
-      remove: async (p) => void (appended.delete(p), blobs.delete(p)),
-      size: async () => 0,
-  };
-  const services: PlatformServices = {
-    preferences: new MemoryPreferenceStore(),
-    files,
-    device: {
-      packageInfo: async () => ({ appName: '星邻', packageName: 'cn.xinglin.app', version: '1.0.0', buildNumber: '1' }),
-      deviceInfo: async () => ({ brand: 'test', name: 'test', model: 'test', display: 'test', sdkInt: 34, isPhysicalDevice: false, fingerprintFields: [] }),
-      screenSize: () => ({ width: 390, height: 844 }),
+    ensureDir: async (area, ...segments) => [area, ...segments].join('/'),
+    exists: async (p) => appended.has(p) || blobs.has(p),
+    createFile: async (p) => void appended.set(p, appended.get(p) ?? ''),
+    openAppend: async (p) => ({ append: async (t: string) => void appended.set(p, (appended.get(p) ?? '') + t) }),
+    readText: async (p) => appended.get(p) ?? '',
+    writeBytes: async (p, data) => void blobs.set(p, data instanceof Blob ? data : new Blob([data as BlobPart])),
+    readBlob: async (p) => {
+      const b = blobs.get(p);
+      if (!b) throw new Error(`no file at ${p}`);
+      return b;
     },
-    systemUi: {
-      setPreferredOrientations: async () => {},
-      setSystemUiStyle: () => {},
-      setWebContentsDebugging: async () => {},
-      onBrightnessChange: () => () => {},
-    },
-    process: { exit: () => {}, minimize: async () => {} },
-    webview: new RecordingWebViewService(),
-    urlLauncher: new RecordingUrlLauncher(),
-    location: new RecordingLocationService(),
-    recorder: new RecordingAudioRecorder(files),
+    list: async () => [],
+    remove: async (p) => void (appended.delete(p), blobs.delete(p)),
+    size: async () => 0,
   };
+  const services = testPlatformServices(new MemoryPreferenceStore(), files);
   Platform.install(services);
   const prefs = new SharedPreferenceService(new MemoryPreferenceStore());
   SharedPreferenceService.register(prefs);
