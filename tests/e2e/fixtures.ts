@@ -12,7 +12,7 @@ export interface Demo {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-export const test = base.extend<{ demo: Demo }, { server: { base: string; close(): Promise<void> } }>({
+export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: { base: string; close(): Promise<void> } }>({
   server: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qz-e2e-'));
@@ -22,6 +22,16 @@ export const test = base.extend<{ demo: Demo }, { server: { base: string; close(
       await s.close();
     },
     { scope: 'worker' },
+  ],
+  // Every test also checks that the app threw nothing and left no promise rejection unhandled.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the app').toEqual([]);
+    },
+    { auto: true },
   ],
   demo: async ({ server }, use) => {
     const control = async (path: string, body?: unknown) => {
@@ -52,6 +62,9 @@ export async function openApp(page: Page, demo: Demo): Promise<void> {
 
 /** Starts the app once consent exists, as on every later start. */
 export async function openConsented(page: Page, demo: Demo): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true'));
+  // init scripts run in every frame; only the app's own window has the app's storage
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
+  });
   await page.goto(demo.base + '/');
 }

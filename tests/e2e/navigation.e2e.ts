@@ -49,3 +49,19 @@ test('the browser back action closes a pushed route, then a dialog route', async
   const live = await page.evaluate(() => (window as unknown as { __qz: { liveControllers(): number } }).__qz.liveControllers());
   expect(live).toBeLessThanOrEqual(4);
 });
+
+test('stored grey mode and skin take effect at start; the app sits in a phone-width column', async ({ page, demo }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    localStorage.setItem('qz.pref.appStyleNeedGreyKey', 'true');
+    localStorage.setItem('qz.pref.appThemeSkinKey', '"red"');
+  });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openConsented(page, demo);
+  const app = page.locator('.qz-app');
+  await expect(app).toHaveCSS('filter', 'saturate(0)');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color').trim())).toBe('#D94141');
+  const box = await app.boundingBox();
+  expect(box!.width).toBeLessThanOrEqual(480);
+  expect(box!.x).toBeGreaterThan(300);
+});
