@@ -1,5 +1,6 @@
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
+import { showSimulatedSheet } from './simulated-sheet';
 
 /** The mini-program container (simulated in the browser: it records what the SDK is asked). */
 export class FinclipService {
@@ -23,5 +24,9 @@ export class FinclipService {
   /** Opens an applet; `path` is its start page, none for the applet's home. */
   async openApplet(appletId: string, path?: string): Promise<void> {
     SimulatedCalls.record('finclip', 'openApplet', appletId, path);
+    void showSimulatedSheet('小程序容器', 'openApplet', [
+      ['小程序 ID', appletId],
+      ['页面路径', path],
+    ]);
   }
 }

@@ -1,5 +1,6 @@
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
+import { showSimulatedSheet } from './simulated-sheet';
 
 /** Share object as the script bridge hands it over; only these members are read. */
 export type WechatShare = Record<string, unknown>;
@@ -45,10 +46,20 @@ export class WechatService {
       msgSignature: textMember(share, 'msgSignature'),
       scene,
     });
+    void showSimulatedSheet('微信分享', scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友', [
+      ['链接', url],
+      ['标题', textMember(share, 'title')],
+      ['描述', textMember(share, 'description')],
+    ]);
   }
 
   /** Opens the WeChat mini-program `id` ("gh_…") at `path`; version "test" / "preview" / release. */
   async openApplet(id: string, path?: string, version?: string): Promise<void> {
     SimulatedCalls.record('wechat', 'openApplet', id, path, version);
+    void showSimulatedSheet('微信小程序', 'openApplet', [
+      ['原始 ID', id],
+      ['页面路径', path],
+      ['版本', version],
+    ]);
   }
 }

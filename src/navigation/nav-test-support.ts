@@ -48,8 +48,13 @@ export function tearDownNavigation(): void {
 /** What is open above the start route: a route's address, a browser's url, or a dialog's message. */
 export type Opened = { route: string } | { browser: string } | { dialog: string };
 
+/** The simulated SDK sheets are left out: tests read those calls from SimulatedCalls. */
 export function opened(): Opened[] {
-  return stack.slice(1).map((r, i) => describeRoute(r, i + 1));
+  return stack
+    .map((r, i) => [r, i] as const)
+    .slice(1)
+    .filter(([r]) => !(r.isDialog && 'service' in r.props))
+    .map(([r, i]) => describeRoute(r, i));
 }
 
 function describeRoute(r: LiveRoute, index: number): Opened {

@@ -207,3 +207,20 @@ test.describe('device actions', () => {
     expect(await post(frame, { action: 'stopRecord' })).toBe(JSON.stringify({ type: 'success', data: null }));
   });
 });
+
+test('a mini-program opens on the simulated container sheet, which the back action closes', async ({ page, demo }) => {
+  await home(page, demo);
+  await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+  const frame = await webPage(page, '/merla-platform-h5/');
+  const reply = await post(frame, { action: 'openMiniProgram', data: { params: JSON.stringify({ openType: 'internal', appId: 'x', path: 'pages/mall/index' }) } });
+  expect(reply).toBe(SUCCESS);
+  const sheet = page.locator('.sim-sheet');
+  await expect(sheet.locator('.sim-sheet__badge')).toHaveText('模拟');
+  await expect(sheet).toContainText('小程序容器');
+  await expect(sheet).toContainText('pages/mall/index');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'screenshots/simulated-sheet.png' });
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.inner-webview')).toHaveCount(1);
+});
