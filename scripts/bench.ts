@@ -191,6 +191,7 @@ async function main(): Promise<void> {
   }
 
   console.log('\n星邻 bench');
+  console.log('n/a   message list of 5,000 entries: measured once the message screens exist  [budget ≤ 200 ms]');
   for (const f of figures) console.log(`${f.ok ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value}  [budget ${f.budget}]`);
   if (figures.some((f) => !f.ok)) process.exitCode = 1;
 }
