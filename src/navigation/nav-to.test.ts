@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, stack } from '@/core/navigator';
 import { QZConfig } from '@/core/qz-config';
 import { SimulatedCalls } from '@/integrations/simulated-calls';
@@ -56,10 +56,10 @@ describe('navTo', () => {
 describe('offTo', () => {
   it('replaces the current route for app and answers with the new route result', async () => {
     void Navigator.toNamed('/house/selectHouse');
-    await settle();
+    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/house/selectHouse']));
     const result = offTo(NavType.app, '/gasMeterReading/list');
     await settle();
-    expect(stack.map((r) => r.location)).toEqual(['/', '/gasMeterReading/list']);
+    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/gasMeterReading/list']));
     Navigator.back(42);
     expect(await result).toBe(42);
   });

@@ -35,7 +35,7 @@ export class Loading {
       forbidClick: true,
       overlay: true,
       overlayStyle: { background: BUSY_MASK },
-      loadingType: 'spinner',
+      loadingType: 'circular',
     });
   }
 
