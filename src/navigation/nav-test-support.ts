@@ -19,7 +19,7 @@ export const TEST_ROUTES = ['/', '/login', '/common/real_name', '/house/selectHo
 let host: VueWrapper | null = null;
 
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 8; i++) {
     await nextTick();
     await new Promise((r) => setTimeout(r, 0));
   }

@@ -28,7 +28,7 @@ describe('navTo', () => {
   it.each(rows)('(%s, %s)', async (type, target, expected, sdk) => {
     void navTo(type, target);
     await settle();
-    expect(opened()).toEqual(expected);
+    await vi.waitFor(() => expect(opened()).toEqual(expected));
     expect(SimulatedCalls.list.map((c) => [c.service, c.method, ...c.args])).toEqual(sdk);
   });
 
@@ -38,7 +38,7 @@ describe('navTo', () => {
     [NavType.applet, 'x'],
   ])('(%s, %s) answers with what the page returns when it closes', async (type, target) => {
     const result = navTo(type, target);
-    await settle();
+    await vi.waitFor(() => expect(stack).toHaveLength(2));
     Navigator.back('from page');
     expect(await result).toBe('from page');
   });
