@@ -13,11 +13,11 @@ type ArtSpec =
 const catalogue = new Map<string, ArtSpec>();
 const SLUG = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
-function register(slug: string, spec: ArtSpec): string {
+function register(slug: string, art: ArtSpec): string {
   if (!SLUG.test(slug)) throw new Error(`bad art slug ${slug}`);
   const known = catalogue.get(slug);
-  if (known && JSON.stringify(known) !== JSON.stringify(spec)) throw new Error(`art slug ${slug} registered twice`);
-  catalogue.set(slug, spec);
+  if (known && JSON.stringify(known) !== JSON.stringify(art)) throw new Error(`art slug ${slug} registered twice`);
+  catalogue.set(slug, art);
   return `/demo-assets/art/${slug}.svg`;
 }
 

@@ -938,13 +938,13 @@
     { action: 'showAppBar', data: {}, hint: '显示 App 标题栏' },
   ];
 
-  function playgroundRow(spec) {
-    var usesParams = spec.params !== undefined;
-    var initial = usesParams ? (spec.params === 'share' ? JSON.parse(shareParams()) : spec.params) : spec.data;
-    var id = spec.action === undefined ? 'custom' : spec.action;
+  function playgroundRow(entry) {
+    var usesParams = entry.params !== undefined;
+    var initial = usesParams ? (entry.params === 'share' ? JSON.parse(shareParams()) : entry.params) : entry.data;
+    var id = entry.action === undefined ? 'custom' : entry.action;
     var text = JSON.stringify(initial, null, 1);
     var area = h('textarea', { class: 'pg-input', id: 'pg-input-' + id, rows: String(Math.min(8, text.split('\n').length)), spellcheck: 'false', value: text });
-    var actionInput = spec.action === undefined ? h('input', { type: 'text', class: 'pg-action', id: 'pg-action-custom', value: 'navigateTo', spellcheck: 'false' }) : null;
+    var actionInput = entry.action === undefined ? h('input', { type: 'text', class: 'pg-action', id: 'pg-action-custom', value: 'navigateTo', spellcheck: 'false' }) : null;
     var cb = h('input', { type: 'checkbox', class: 'pg-callback', id: 'pg-callback-' + id, checked: true });
     var error = h('p', { class: 'pg-error error-text', id: 'pg-error-' + id });
     var reply = h('pre', { class: 'pg-reply log', id: 'pg-reply-' + id });
@@ -958,12 +958,12 @@
         return;
       }
       var data = usesParams ? { params: JSON.stringify(value) } : value;
-      var action = actionInput ? actionInput.value.trim() : spec.action;
+      var action = actionInput ? actionInput.value.trim() : entry.action;
       reply.textContent = '';
       post(action, data, cb.checked, function (text) { reply.textContent = text; });
     };
     return h('div', { class: 'pg-row card', data: { action: id } },
-      h('div', { class: 'pg-head' }, actionInput || h('code', { class: 'pg-name', text: spec.action }), h('span', { class: 'muted', text: spec.hint })),
+      h('div', { class: 'pg-head' }, actionInput || h('code', { class: 'pg-name', text: entry.action }), h('span', { class: 'muted', text: entry.hint })),
       h('label', { class: 'muted', for: area.id, text: usesParams ? 'params（对象；发送时转成 JSON 文本放入 data.params）' : 'data' }),
       area,
       h('div', { class: 'pg-foot' },
