@@ -121,10 +121,12 @@ function close(route: LiveRoute, result: unknown): void {
   route.resolve(result);
 }
 
-// ---- browser history: one guard entry above a base entry while there is something to go back to.
+// ---- browser history: a guard entry above the base entry lets the browser's back button act as the
+// system back key. The app itself never traverses history (history.back() is asynchronous and would race
+// with the next push); when the stack shrinks to one route the guard simply stays, so at the root the
+// browser's back first consumes it and only a second press leaves the page.
 let historyOn = false;
 let guard = false;
-let expectedPops = 0;
 
 function hashOf(route: LiveRoute | undefined): string {
   return '#' + (route ? route.location : '/');
@@ -133,14 +135,9 @@ function hashOf(route: LiveRoute | undefined): string {
 function syncHistory(): void {
   if (!historyOn) return;
   const top = stack[stack.length - 1];
-  const needGuard = stack.length > 1;
-  if (needGuard && !guard) {
+  if (stack.length > 1 && !guard) {
     history.pushState({ qz: 'guard' }, '', hashOf(top));
     guard = true;
-  } else if (!needGuard && guard) {
-    guard = false;
-    expectedPops++;
-    history.back();
   } else {
     history.replaceState({ qz: guard ? 'guard' : 'base' }, '', hashOf(top));
   }
@@ -149,11 +146,6 @@ function syncHistory(): void {
 function onPopState(): void {
   const at = (history.state as { qz?: string } | null)?.qz;
   guard = at === 'guard';
-  if (expectedPops > 0) {
-    expectedPops--;
-    syncHistory();
-    return;
-  }
   if (at === 'guard') {
     // forward button: nothing to go forward to in a phone app
     syncHistory();

@@ -65,3 +65,22 @@ test('stored grey mode and skin take effect at start; the app sits in a phone-wi
   expect(box!.width).toBeLessThanOrEqual(480);
   expect(box!.x).toBeGreaterThan(300);
 });
+
+test('rapid opening and closing never takes the browser out of the app', async ({ page, demo }) => {
+  await home(page, demo);
+  await page.evaluate(async () => {
+    const qz = (window as unknown as { __qz: { stack(): unknown[]; navigator: { toNamed(p: string): Promise<unknown>; back(): void } } }).__qz;
+    for (let i = 0; i < 40; i++) {
+      void qz.navigator.toNamed('/system');
+      while (qz.stack().length < 2) await new Promise((r) => setTimeout(r, 0));
+      qz.navigator.back();
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(await routeStack(page)).toHaveLength(1);
+  // at the root the first back press is the system back of the home screen: the app stays
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).toContain(demo.base);
+  expect(await routeStack(page)).toHaveLength(1);
+});
