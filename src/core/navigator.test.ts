@@ -10,6 +10,13 @@ class ScreenController extends QzController {
     this.closed++;
   }
 }
+class SeeingController extends QzController {
+  saw: unknown;
+  override onInit() {
+    const r = Navigator.current;
+    this.saw = { location: r?.location, params: r?.params, args: Navigator.arguments };
+  }
+}
 const Page = defineComponent({ render: () => h('div') });
 const made: ScreenController[] = [];
 
@@ -18,6 +25,11 @@ beforeEach(() => {
     routes: [
       { path: '/', page: Page },
       { path: '/home/:tab', page: Page },
+      {
+        path: '/seen/:tab',
+        page: Page,
+        binding: { dependencies: () => Registry.put(SeeingController, new SeeingController()) },
+      },
       {
         path: '/screen',
         page: async () => ({ default: Page }),
@@ -42,6 +54,18 @@ describe('Navigator', () => {
     void Navigator.toNamed('/home/my/extra');
     await new Promise((r) => setTimeout(r, 0));
     expect(Navigator.current?.name).toBe('/404');
+  });
+
+  it.each([
+    ['a path segment', '/seen/my', undefined, { tab: 'my' }],
+    ['a query', '/seen/main?x=1', undefined, { tab: 'main', x: '1' }],
+    ['arguments', '/seen/estate', { a: 1 }, { tab: 'estate' }],
+  ])('a controller built by the binding sees its own route from onInit (%s)', async (_, at, args, params) => {
+    void Navigator.toNamed('/home/main', { other: true });
+    await new Promise((r) => setTimeout(r, 0));
+    void Navigator.toNamed(at, args);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Registry.find(SeeingController).saw).toEqual({ location: at, params, args });
   });
 
   it('resolves the opener with the result and disposes what the binding registered', async () => {

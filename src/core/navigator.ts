@@ -35,6 +35,8 @@ let unknownRoute: RouteDef | null = null;
 let log: Log = () => {};
 let rootBack: () => void = () => {};
 let nextKey = 1;
+/** The route whose binding is running: it counts as current, so a controller sees its own route from onInit. */
+let building: LiveRoute | null = null;
 const loaded = new WeakMap<RouteDef, Component>();
 const pages = new Map<string, RouteDef>();
 
@@ -110,7 +112,15 @@ function makeRoute(
     resolve,
   });
   Registry.openScope(scope);
-  if (opts.binding) Registry.runIn(scope, () => opts.binding!.dependencies());
+  if (opts.binding) {
+    const outer = building;
+    building = route;
+    try {
+      Registry.runIn(scope, () => opts.binding!.dependencies());
+    } finally {
+      building = outer;
+    }
+  }
   return { route, done };
 }
 
@@ -176,13 +186,14 @@ export const Navigator = {
     window.addEventListener('popstate', onPopState);
   },
 
+  /** The route on top, or the one being built while its binding runs. */
   get current(): LiveRoute | undefined {
-    return stack[stack.length - 1];
+    return building ?? stack[stack.length - 1];
   },
 
-  /** Arguments of the route on top (what the screen being built was opened with). */
+  /** Arguments of the current route (what the screen being built was opened with). */
   get arguments(): unknown {
-    return stack[stack.length - 1]?.args;
+    return Navigator.current?.args;
   },
 
   /** Opens a named route above the current one; resolves with its result when it closes. */
