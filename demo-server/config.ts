@@ -48,6 +48,23 @@ export interface DemoEnv {
   smsCode: string;
   logLevel: string;
   corsOrigins: string[];
+  /** Origin the server is reached at from outside (absolute addresses in answers); unset = the listening one. */
+  publicOrigin?: string;
+}
+
+/** Reads an origin setting ("https://host[:port]"); anything with a path, query or credentials is refused. */
+export function parseOrigin(name: string, value: string): string {
+  let u: URL;
+  try {
+    u = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://xinglin.example.org, got "${value}"`);
+  }
+  const bare = u.pathname === '/' && !u.search && !u.hash && !u.username && !u.password;
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !bare || value.replace(/\/+$/, '') !== u.origin) {
+    throw new Error(`${name} must be an origin such as https://xinglin.example.org, got "${value}"`);
+  }
+  return u.origin;
 }
 
 /** Reads the CLI settings from the environment; unknown or empty values fall back to the defaults. */
@@ -64,5 +81,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): DemoEnv {
     smsCode: env.DEMO_SMS_CODE || DEFAULTS.smsCode,
     logLevel: env.DEMO_LOG_LEVEL || DEFAULTS.logLevel,
     corsOrigins: (env.DEMO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    ...(env.PUBLIC_ORIGIN ? { publicOrigin: parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) } : {}),
   };
 }

@@ -71,12 +71,19 @@ export interface Ctx {
   layouts: { modulePosition: Record<string, LayoutItem[]>; queryMark: Record<string, LayoutItem[]> };
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Origin that absolute addresses in answers use: the configured public one, else the listening one. */
+    demoPublicOrigin: () => string;
+  }
+}
 
-/** Scheme and host the client used to reach us; pictures in answers are absolute addresses on it. */
+/**
+ * Scheme and host of absolute addresses in answers (pictures, the update package). Never taken from
+ * the request's Host header, which any client can set.
+ */
 export function originOf(req: FastifyRequest): string {
-  const host = req.host;
-  return `${req.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
+  return req.server.demoPublicOrigin();
 }
 
 export function absolute(origin: string, p: string | null | undefined): string | null {

@@ -23,9 +23,15 @@ async function main(): Promise<void> {
     smsCode: env.smsCode,
     logger: { level: env.logLevel },
     corsOrigins: env.corsOrigins,
+    // Behind Vite's dev server, clients reach us at Vite's address.
+    ...(env.publicOrigin ? { publicOrigin: env.publicOrigin } : dev ? { publicOrigin: `http://${env.host.includes(':') ? `[${env.host}]` : env.host}:${env.port}` } : {}),
   });
 
   let stopVite: (() => Promise<void>) | undefined;
+  installShutdown(async () => {
+    await stopVite?.();
+    await server.close();
+  }, server.app.server);
   let shown: string;
   if (dev) {
     const api = await server.listen(0, '127.0.0.1');
@@ -45,15 +51,39 @@ async function main(): Promise<void> {
   console.log(`星邻 demo: ${shown}/`);
   const shownDb = path.relative(PROJECT_ROOT, env.dbPath);
   console.log(`  database: ${shownDb.startsWith('..') ? env.dbPath : shownDb}${env.testControl ? '   test control: on' : ''}`);
+  if (server.testSecret) console.log(`  test-control secret (header X-Demo-Test-Secret): ${server.testSecret}`);
+  if (!env.publicOrigin && !dev && (env.host === '0.0.0.0' || env.host === '::')) {
+    console.warn(`  absolute addresses in answers use ${shown}; set PUBLIC_ORIGIN to the address phones reach this server at`);
+  }
   console.log('  demo accounts: demo-server/ACCOUNTS.md');
+}
 
-  const stop = async () => {
-    await stopVite?.();
-    await server.close();
-    process.exit(0);
+/** How long open connections may hold a shutdown before they are cut. */
+const SHUTDOWN_GRACE_MS = 5_000;
+
+/**
+ * SIGINT and SIGTERM stop the server cleanly: no new connections, the database closed (its
+ * write-ahead log folded back), then exit. `npm start` execs this process, so a signal to npm
+ * reaches it too.
+ */
+function installShutdown(close: () => Promise<void>, http: { closeAllConnections(): void }): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: 正在关闭演示后端…`);
+    const cut = setTimeout(() => http.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    cut.unref();
+    close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('shutdown failed', err);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, PARKING_ROOT, TEST_PREFIX } from './config.js';
+import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, PARKING_ROOT, parseOrigin, TEST_PREFIX } from './config.js';
 import { type Ctx, defaultSettings, freshTestState, type Settings } from './context.js';
-import { assertCipherSetting } from './lib/crypto.js';
+import { assertCipherSetting, randomToken } from './lib/crypto.js';
+import { installSecurityHeaders } from './lib/security-headers.js';
 import { ApiError, Codes } from './lib/envelope.js';
 import { registerSeedArt, seedDatabase } from './seed/index.js';
 import { layoutTrees } from './seed/layouts.js';
@@ -20,7 +22,7 @@ import { registerNbrApi } from './routes/nbr.js';
 import { registerLivingApi } from './routes/living.js';
 import { registerGasApi } from './routes/gas.js';
 import { registerCommonApi } from './routes/common.js';
-import { installFaults, registerTestControl } from './test-control.js';
+import { guardTestControl, installFaults, registerTestControl } from './test-control.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -36,6 +38,11 @@ export interface DemoServerOptions {
   logger?: boolean | { level: string };
   /** Browser origins besides loopback ones that may call the API from another origin. */
   corsOrigins?: string[];
+  /**
+   * Origin clients reach the server at ("https://xinglin.example.org"): absolute addresses in
+   * answers use it. Unset = the origin the server listens on.
+   */
+  publicOrigin?: string;
   /** Finer settings (token lifetime, limits, windows), mostly for tests. */
   settings?: Partial<Settings>;
   now?: () => number;
@@ -46,6 +53,11 @@ export interface DemoServer {
   ctx: Ctx;
   /** Base address once listening, e.g. "http://127.0.0.1:8080". */
   url?: string;
+  /**
+   * With test control on: the secret of this start, which every /__test request must carry in the
+   * "X-Demo-Test-Secret" header.
+   */
+  testSecret?: string;
   listen(port: number, host: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -81,11 +93,18 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
     layouts: layoutTrees(),
   };
 
+  const publicOrigin = opts.publicOrigin === undefined ? undefined : parseOrigin('publicOrigin', opts.publicOrigin);
+  let listeningOrigin: string | undefined;
+  const testSecret = ctx.testControl ? randomToken(24) : undefined;
+
   const app = Fastify({
     logger: opts.logger ?? false,
     // Request logs carry method and path only; tokens travel in a header, which is not logged.
     bodyLimit: settings.jsonBodyLimit,
   });
+  app.decorate('demoPublicOrigin', () => publicOrigin ?? listeningOrigin ?? 'http://127.0.0.1');
+  /** Origins whose pages count as the server's own (the test-control API answers only them). */
+  const ownOrigins = () => [publicOrigin, listeningOrigin].filter((o): o is string => o !== undefined);
 
   // The API speaks JSON (and multipart for the photo); plain-text bodies are refused with 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -117,22 +136,34 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0] ?? '/';
-    if (req.method === 'GET' && wantsAppShell(req, urlPath)) {
-      if (distDir) return reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(distDir, 'index.html')));
-      return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
-    }
-    return reply.status(404).send({ code: Codes.notFound, msg: `接口不存在：${req.method} ${urlPath.slice(0, 200)}` });
+    if (isMachinePath(urlPath)) return reply.status(404).send({ code: Codes.notFound, msg: `接口不存在：${req.method} ${urlPath.slice(0, 200)}` });
+    if (urlPath === '/' && !distDir && (req.method === 'GET' || req.method === 'HEAD')) return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+    // The app's routes live in the hash, so any other path is a broken link: a page says so,
+    // instead of a second copy of the app starting inside the in-app browser.
+    return reply.status(404).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(NOT_FOUND_PAGE);
   });
 
+  installSecurityHeaders(app);
   installCors(app, opts.corsOrigins ?? []);
   if (ctx.testControl) installFaults(app, ctx);
+  // Registered after the fault hooks, so a wrong-type fault still sees the JSON text, not a stream.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: `${ASSET_PREFIX}/`, decorateReply: false, index: false });
   for (const root of [...H5_ROOTS, PARKING_ROOT]) {
     const dir = path.join(H5_DIR, root.slice(1));
     if (fs.existsSync(dir)) await app.register(fastifyStatic, { root: [dir, H5_SHARED_DIR], prefix: `${root}/`, decorateReply: false, redirect: true });
   }
-  if (distDir) await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, wildcard: true });
+  if (distDir) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('cache-control', appCacheControl(path.relative(distDir, filePath))),
+    });
+  }
 
   registerAssets(app, ctx);
   await app.register(
@@ -149,14 +180,24 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
     },
     { prefix: API_PREFIX },
   );
-  if (ctx.testControl) await app.register(async (t) => registerTestControl(t, ctx), { prefix: TEST_PREFIX });
+  if (ctx.testControl && testSecret) {
+    await app.register(
+      async (t) => {
+        guardTestControl(t, testSecret, ownOrigins);
+        registerTestControl(t, ctx);
+      },
+      { prefix: TEST_PREFIX },
+    );
+  }
 
   const server: DemoServer = {
     app,
     ctx,
+    ...(testSecret ? { testSecret } : {}),
     async listen(port: number, host: string) {
       const address = await app.listen({ port, host });
       server.url = address;
+      listeningOrigin = reachableOrigin(address);
       return address;
     },
     async close() {
@@ -169,14 +210,24 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
+/** A listening address as clients can use it: "any address" binds stand for the loopback one. */
+function reachableOrigin(address: string): string {
+  const u = new URL(address);
+  if (u.hostname === '0.0.0.0') u.hostname = '127.0.0.1';
+  if (u.hostname === '[::]') u.hostname = '[::1]';
+  return u.origin;
+}
+
 /**
  * Pages served from another local origin (the Vite dev server, DOM test environments) may call the
- * API. Tokens travel in a header, never in cookies, so no credentials are allowed.
+ * API. Tokens travel in a header, never in cookies, so no credentials are allowed. The test-control
+ * API is never offered across origins.
  */
 function installCors(app: FastifyInstance, extra: string[]): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (typeof origin !== 'string' || !(LOOPBACK.test(origin) || extra.includes(origin))) return;
+    if (underPrefix(req.url.split('?')[0] ?? '', TEST_PREFIX)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method !== 'OPTIONS') return;
     reply
@@ -189,15 +240,31 @@ function installCors(app: FastifyInstance, extra: string[]): void {
   });
 }
 
-const NON_APP_PREFIXES = [API_PREFIX, ASSET_PREFIX, TEST_PREFIX, ...H5_ROOTS, PARKING_ROOT];
+const underPrefix = (urlPath: string, prefix: string) => urlPath === prefix || urlPath.startsWith(`${prefix}/`);
 
-/** Browser navigations outside the API get the app shell, so deep links into the app survive a reload. */
-function wantsAppShell(req: FastifyRequest, urlPath: string): boolean {
-  if (NON_APP_PREFIXES.some((p) => urlPath === p || urlPath.startsWith(`${p}/`))) return false;
-  if (path.extname(urlPath) !== '') return false;
-  const accept = req.headers.accept ?? '';
-  return urlPath === '/' || accept.includes('text/html');
+/** Paths that programs call: their 404 is the JSON envelope, not a page. */
+function isMachinePath(urlPath: string): boolean {
+  return underPrefix(urlPath, API_PREFIX) || underPrefix(urlPath, TEST_PREFIX);
 }
+
+/** Vite names built files "<name>-<content hash>.<ext>" under assets/: such a name never changes content. */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+/** Cache policy of a file of the built app, by its path relative to the build folder. */
+export function appCacheControl(relativePath: string): string {
+  const p = relativePath.split(path.sep).join('/');
+  if (HASHED_ASSET.test(p)) return 'public, max-age=31536000, immutable';
+  // index.html and the unhashed files (icons, manifest) are checked again on every use.
+  return 'no-cache';
+}
+
+const NOT_FOUND_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>页面不存在</title></head>
+<body style="font-family:sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333">
+<div style="font-size:48px;font-weight:600;color:#c8c9cc">404</div>
+<h1 style="font-size:18px;margin:16px 0 8px">页面不存在</h1>
+<p style="font-size:14px;color:#969799;margin:0">您访问的页面不存在或已被移除，请返回上一页。</p>
+</body></html>`;
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>星邻 demo</title>
 <body style="font-family:sans-serif;padding:2em"><h1>星邻演示后端</h1>

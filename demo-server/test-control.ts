@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TEST_PREFIX } from './config.js';
 import { type Ctx, type Fault, freshTestState } from './context.js';
-import { badRequest, notFound, ok } from './lib/envelope.js';
+import { ApiError, badRequest, Codes, notFound, ok } from './lib/envelope.js';
+import { safeEqual } from './lib/crypto.js';
 import { DAY } from './lib/time.js';
 import { bodyObject, int, isObject, type JsonObject, PHONE, queryText, text } from './lib/validate.js';
 import { seedDatabase } from './seed/index.js';
@@ -114,6 +115,22 @@ function parseFault(o: JsonObject, id: number): Fault {
   if (fault.delayMs === undefined && fault.status === undefined && !fault.nonJson && fault.body === undefined && !fault.wrongType && fault.code === undefined)
     throw badRequest('故障至少要指定 delayMs、status、nonJson、body、wrongType 或 code 之一');
   return fault;
+}
+
+/** Header that carries the per-start secret of the test-control API. */
+export const TEST_SECRET_HEADER = 'x-demo-test-secret';
+
+/**
+ * The test-control API can rewrite every answer, so it serves only the tests that started the
+ * server: no request from another origin's page, and every request carries this start's secret.
+ */
+export function guardTestControl(app: FastifyInstance, secret: string, ownOrigins: () => string[]): void {
+  app.addHook('onRequest', async (req) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ownOrigins().includes(String(origin))) throw new ApiError(Codes.forbidden, '测试控制接口不接受跨源请求', 403);
+    const given = req.headers[TEST_SECRET_HEADER];
+    if (typeof given !== 'string' || !safeEqual(given, secret)) throw new ApiError(Codes.forbidden, '测试控制接口需要本次启动的密钥', 403);
+  });
 }
 
 export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken, requireUser, type UserRow, verifySignature } from '../auth.js';
 import { type Ctx, originOf } from '../context.js';
-import { hashPassword, randomDigits, randomInt31, randomToken, safeEqual, sha256Hex, verifyPassword } from '../lib/crypto.js';
+import { hashPassword, hashPasswordAsync, oneAtATime, randomDigits, randomInt31, randomToken, safeEqual, sha256Hex, verifyPassword } from '../lib/crypto.js';
 import { badRequest, conflict, notFound, ok, tooMany } from '../lib/envelope.js';
 import { bodyObject, type JsonObject, PHONE, phone, queryInt, queryText, text } from '../lib/validate.js';
 import { appUserJson, communityJson, type CommunityRow, defaultHouseJson, memberHouses, VILLAGE_SELECT, type VillageRow } from '../records.js';
@@ -38,20 +38,27 @@ function redeemableCode(ctx: Ctx, userName: string, type: string): CaptchaRow | 
 
 const consumeCode = (ctx: Ctx, btoken: number) => ctx.db.prepare('UPDATE captchas SET consumed_at = ? WHERE btoken = ?').run(ctx.now(), btoken);
 
-function checkPassword(ctx: Ctx, user: UserRow | undefined, password: string): boolean {
-  const now = ctx.now();
-  if (user && user.locked_until > now) throw tooMany(`密码错误次数过多，请${Math.ceil((user.locked_until - now) / 60_000)}分钟后再试`);
-  // Unknown users still pay for one hash, so timing does not tell which phones are registered.
-  const good = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-  if (!user) return false;
-  if (good) {
-    ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
-    return true;
-  }
-  const failures = user.failed_logins + 1;
-  const lock = failures >= ctx.settings.loginMaxFailures;
-  ctx.db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failures, lock ? now + ctx.settings.loginLockMs : 0, user.id);
-  return false;
+/** Password checks in flight, per phone: one at a time, so the failure count and the lock hold. */
+const passwordChecks = new Map<string, Promise<unknown>>();
+
+function checkPassword(ctx: Ctx, userName: string, password: string): Promise<boolean> {
+  return oneAtATime(passwordChecks, userName, async () => {
+    // Read the row only now: an earlier check of this phone may just have counted a failure.
+    const user = userByName(ctx, userName);
+    const now = ctx.now();
+    if (user && user.locked_until > now) throw tooMany(`密码错误次数过多，请${Math.ceil((user.locked_until - now) / 60_000)}分钟后再试`);
+    // Unknown users still pay for one hash, so timing does not tell which phones are registered.
+    const good = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user) return false;
+    if (good) {
+      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
+      return true;
+    }
+    const failures = user.failed_logins + 1;
+    const lock = failures >= ctx.settings.loginMaxFailures;
+    ctx.db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(lock ? 0 : failures, lock ? ctx.now() + ctx.settings.loginLockMs : 0, user.id);
+    return false;
+  });
 }
 
 const DUMMY_HASH = hashPassword(randomToken(12));
@@ -115,7 +122,7 @@ export function registerLoginApi(app: FastifyInstance, ctx: Ctx): void {
     let accepted = false;
     if (loginType === '30') {
       if (password === '') throw badRequest('请输入密码');
-      accepted = checkPassword(ctx, user, password);
+      accepted = await checkPassword(ctx, userName, password);
       if (!accepted) throw badRequest('手机号或密码错误');
     } else if (loginType === '20') {
       const code = redeemableCode(ctx, userName, '20');
@@ -130,7 +137,7 @@ export function registerLoginApi(app: FastifyInstance, ctx: Ctx): void {
         ctx.db.prepare('UPDATE one_tap_grants SET consumed_at = ? WHERE id = ?').run(ctx.now(), grant.id);
         accepted = true;
       } else if (password !== '') {
-        accepted = checkPassword(ctx, user, password);
+        accepted = await checkPassword(ctx, userName, password);
       }
       if (!accepted) throw badRequest('一键登录校验失败，请重试');
     }
@@ -184,9 +191,13 @@ export function registerLoginApi(app: FastifyInstance, ctx: Ctx): void {
     // The call itself carries no proof, so it redeems the password-reset code checked just before.
     const code = redeemableCode(ctx, userName, '40');
     if (!user || !code) throw badRequest('请先完成短信验证');
+    const hash = await hashPasswordAsync(password);
+    // The code may have been redeemed by a parallel request while the hash ran.
+    const still = redeemableCode(ctx, userName, '40');
+    if (still?.btoken !== code.btoken) throw badRequest('请先完成短信验证');
     ctx.db.transaction(() => {
       consumeCode(ctx, code.btoken);
-      ctx.db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hashPassword(password), user.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user.id);
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     })();
     return ok(null, '密码修改成功');
@@ -203,7 +214,10 @@ export function registerLoginApi(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT * FROM captchas WHERE user_name = ? AND type = ? AND consumed_at IS NULL AND created_at > ? ORDER BY created_at DESC LIMIT 1')
       .get(userName, '30', now - ctx.settings.codeRedeemMs) as CaptchaRow | undefined;
     if (!code || code.attempts >= ctx.settings.codeMaxAttempts || !safeEqual(codeHash(code.btoken, captcha), code.code_hash)) throw badRequest('验证码错误或已失效');
-    const hash = hashPassword(password);
+    const hash = await hashPasswordAsync(password);
+    // A parallel registration of the same phone may have finished while the hash ran.
+    const used = ctx.db.prepare('SELECT consumed_at FROM captchas WHERE btoken = ?').get(code.btoken) as { consumed_at: number | null } | undefined;
+    if (userByName(ctx, userName) || used?.consumed_at !== null) throw conflict('该手机号已注册，请直接登录');
     ctx.db.transaction(() => {
       consumeCode(ctx, code.btoken);
       newUser(ctx, userName, hash);

@@ -3,6 +3,7 @@ import { signSubject } from '../lib/crypto.js';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server.js';
 import { loadAccounts, type AccountKey } from '../seed/accounts.js';
 import { DEFAULTS } from '../config.js';
+import { TEST_SECRET_HEADER } from '../test-control.js';
 
 export const ACCOUNTS = loadAccounts();
 export const accountOf = (key: AccountKey) => ACCOUNTS.accounts.find((a) => a.key === key)!;
@@ -21,6 +22,7 @@ export async function start(opts: DemoServerOptions = {}): Promise<Running> {
     const { token, json, headers, ...rest } = init;
     const h = new Headers(headers);
     if (token) h.set('RadOvaAuthorization', `Bearer ${token}`);
+    if (path.startsWith('/__test') && server.testSecret && !h.has(TEST_SECRET_HEADER)) h.set(TEST_SECRET_HEADER, server.testSecret);
     let body = rest.body;
     if (json !== undefined) {
       h.set('content-type', 'application/json; charset=utf-8');

@@ -41,15 +41,28 @@ describe('serving', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  it('serves the built app at "/" and for app routes opened in the browser', async () => {
-    for (const p of ['/', '/home/main']) {
+  it('serves the built app at "/" and "/index.html", and its files', async () => {
+    for (const p of ['/', '/index.html']) {
       const res = await fetch(r.base + p, { headers: { accept: 'text/html' } });
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('<div id="app">');
     }
     expect(await (await fetch(`${r.base}/assets/main.js`)).text()).toBe('console.log(1)');
-    expect((await fetch(`${r.base}/assets/missing.js`)).status).toBe(404);
   });
+
+  // The app's routes live in the hash: a path the server does not have is a broken link, and must not
+  // start a second copy of the app (inside the in-app browser, say).
+  it.each(['/home/main', '/foo/bar', '/assets/missing.js', '/merla-platform-h5/no-such-page.html', '/merla-estate-h5/a/b', '/app/missing.png', '/demo-assets/missing'])(
+    'answers the unknown path %s with a 404 page, not the app',
+    async (p) => {
+      const res = await fetch(r.base + p, { headers: { accept: 'text/html' } });
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      const html = await res.text();
+      expect(html).toContain('页面不存在');
+      expect(html).not.toContain('<div id="app">');
+    },
+  );
 
   it.each([
     ['GET', '/merla-api/no/such/call'],

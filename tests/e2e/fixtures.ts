@@ -8,17 +8,19 @@ type DemoServer = Awaited<ReturnType<typeof createDemoServer>>;
 
 export interface Demo {
   base: string;
+  /** Secret of this server start for the test-control API. */
+  testSecret: string;
   /** Test control of the demo back end. */
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: { base: string; close(): Promise<void> } }>({
+export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: { base: string; testSecret: string; close(): Promise<void> } }>({
   server: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qz-e2e-'));
       const s: DemoServer = await createDemoServer({ dbPath: join(dir, 'demo.sqlite'), testControl: true, staticDir: resolve('dist-e2e') });
       const baseUrl = (await s.listen(0, '127.0.0.1')).replace(/\/$/, '');
-      await use({ base: baseUrl, close: () => s.close() });
+      await use({ base: baseUrl, testSecret: s.testSecret ?? '', close: () => s.close() });
       await s.close();
     },
     { scope: 'worker' },
@@ -37,14 +39,14 @@ export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: 
     const control = async (path: string, body?: unknown) => {
       const r = await fetch(server.base + '/__test/' + path.replace(/^\//, ''), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-demo-test-secret': server.testSecret },
         body: JSON.stringify(body ?? {}),
       });
       if (!r.ok) throw new Error(`test control ${path}: ${r.status} ${await r.text()}`);
       return r.json().catch(() => null);
     };
     await control('reset');
-    await use({ base: server.base, control });
+    await use({ base: server.base, testSecret: server.testSecret, control });
   },
 });
 

@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
@@ -21,6 +22,8 @@ export const API = '/merla-api';
 interface DemoServer {
   listen(port: number, host: string): Promise<string>;
   close(): Promise<void>;
+  /** Secret of this start for the test-control API (sent as "X-Demo-Test-Secret"). */
+  testSecret?: string;
 }
 type CreateDemoServer = (opts: { dbPath: string; testControl: boolean }) => Promise<DemoServer>;
 const SERVER_ENTRY = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../demo-server/server.ts');
@@ -91,7 +94,7 @@ function relay(target: URL, exchanges: Exchange[]): http.Server {
           const out: Buffer[] = [];
           upRes.on('data', (c: Buffer) => out.push(c));
           upRes.on('end', () => {
-            const text = Buffer.concat(out).toString('utf8');
+            const text = decompressed(Buffer.concat(out), upRes.headers['content-encoding']).toString('utf8');
             exchanges.push({
               method: req.method ?? '',
               path: url.pathname.startsWith(API) ? url.pathname.slice(API.length) : url.pathname,
@@ -117,6 +120,14 @@ function relay(target: URL, exchanges: Exchange[]): http.Server {
   });
 }
 
+/** The answer's bytes as the app reads them (the relay passes the compressed bytes on untouched). */
+function decompressed(bytes: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(bytes);
+  if (encoding === 'gzip') return zlib.gunzipSync(bytes);
+  if (encoding === 'deflate') return zlib.inflateSync(bytes);
+  return bytes;
+}
+
 function listen(server: http.Server): Promise<string> {
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`)),
@@ -132,10 +143,11 @@ async function loadServer(): Promise<{ createDemoServer: CreateDemoServer }> {
 }
 
 /** JSON over Node's http (a DOM test environment's fetch would apply page rules). */
-function nodeJson(url: string, method: string, body?: unknown): Promise<unknown> {
+function nodeJson(url: string, method: string, body: unknown, extraHeaders: Record<string, string>): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const req = http.request(url, { method, headers: data ? { 'content-type': 'application/json', 'content-length': data.length } : {} }, (res) => {
+    const headers = { ...extraHeaders, ...(data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {}) };
+    const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -164,7 +176,8 @@ export async function startBackend(): Promise<Backend> {
   Http.cookieKeeper.clear();
 
   const control = async (method: string, p: string, body?: unknown): Promise<unknown> => {
-    const json = (await nodeJson(direct + '/__test' + p, method, body)) as { code?: unknown; msg?: string; data?: unknown };
+    const secret = { 'x-demo-test-secret': server.testSecret ?? '' };
+    const json = (await nodeJson(direct + '/__test' + p, method, body, secret)) as { code?: unknown; msg?: string; data?: unknown };
     if (String(json.code) !== '200') throw new Error(`test control ${p}: ${json.msg}`);
     return json.data;
   };
