@@ -1,0 +1,81 @@
+// @vitest-environment node
+// The server as people run it: a real process, stopped by a signal to the process they started.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../config.js';
+
+const started: ChildProcess[] = [];
+afterEach(() => {
+  // a failed test must not leave a server behind: end the whole process group it started
+  for (const child of started.splice(0)) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+/** Starts a command with a fresh database on a free port; resolves with the address it prints. */
+function launch(command: string, args: string[], dbPath: string): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const child = spawn(command, args, {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, PORT: '0', DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // its own process group, so cleaning up after a failure reaches the grandchildren too
+    detached: true,
+  });
+  started.push(child);
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /星邻 demo: (http:\/\/[^\s/]+)\//.exec(out);
+      // the start-up lines are complete once the accounts hint is out
+      if (m && out.includes('demo accounts:')) resolve({ child, base: m[1]!, output: () => out });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`${command} ended (${code}) before listening:\n${out}`)));
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.on('exit', (code) => resolve(code))));
+
+describe('stopping the demo server', () => {
+  it.each<[string, NodeJS.Signals, string, string[]]>([
+    ['npm start', 'SIGTERM', 'npm', ['start', '--silent']],
+    ['npm start', 'SIGINT', 'npm', ['start', '--silent']],
+    ['the server itself', 'SIGTERM', process.execPath, ['--import', 'tsx', 'demo-server/main.ts']],
+    ['the server itself', 'SIGINT', process.execPath, ['--import', 'tsx', 'demo-server/main.ts']],
+  ])(
+    '%s ends on %s: the port closes and the database is closed cleanly',
+    async (_who, signal, command, args) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xl-stop-'));
+      const dbPath = path.join(dir, 'demo.sqlite');
+      try {
+        const { child, base, output } = await launch(command, args, dbPath);
+        expect(output()).toMatch(/test-control secret \(header X-Demo-Test-Secret\): [A-Za-z0-9_-]{32}/);
+        expect((await fetch(`${base}/merla-api/system/applet/search/hotspot/2`)).status).toBe(200);
+        // the signal goes to the process that was started, as a service manager or a terminal sends it
+        child.kill(signal);
+        const code = await Promise.race([exited(child), new Promise<'hung'>((r) => setTimeout(() => r('hung'), 15_000))]);
+        expect(code, output()).toBe(0);
+        await expect(fetch(`${base}/merla-api/system/applet/search/hotspot/2`)).rejects.toThrow();
+        // a cleanly closed WAL database folds its log back and removes it
+        expect(fs.existsSync(`${dbPath}-wal`)).toBe(false);
+        const db = new Database(dbPath, { readonly: true });
+        expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
+        db.close();
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
+});
