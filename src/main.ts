@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { Platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { WebProcessService } from '@/platform/process/web';
+import { WebCookieManager } from '@/platform/webview/web-cookies';
 import { Navigator } from '@/core/navigator';
 import { QZLogger } from '@/core/logger';
 import { QZConfig } from '@/core/qz-config';
@@ -39,8 +40,10 @@ async function main(): Promise<void> {
     unknownRoute: AppPages.unknownRoute,
     log: QZLogger.writeFromRouter,
   });
-  // Signing out empties what the web views stored (Cache Storage; the HTTP cache is the browser's).
+  // Signing out empties what the web views stored: their cookies on the app's origin (else the old
+  // token cookie rides along on every later call) and Cache Storage; the HTTP cache is the browser's.
   setWebCacheClearer(async () => {
+    await new WebCookieManager(document, () => null).deleteAllCookies();
     if (typeof caches === 'undefined') return;
     for (const key of await caches.keys()) await caches.delete(key);
   });

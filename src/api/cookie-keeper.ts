@@ -2,9 +2,10 @@ import { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRe
 
 /**
  * Keeps the server's cookies for the life of the process and sends them back. In a browser the
- * browser itself does this (and refuses to let scripts touch Cookie headers), so the keeper only
- * asks for credentials on a cross-origin API; under Node's HTTP transport (tests, tools) it keeps
- * a per-host jar in memory.
+ * browser itself does this (and refuses to let scripts touch Cookie headers), and a cross-origin
+ * API is called without credentials: calls are signed in by the RadOvaAuthorization header, so the
+ * browser's cookies for the API's site (such as an H5 page's token cookie) stay out of them. Under
+ * Node's HTTP transport (tests, tools) the keeper holds a per-host jar in memory.
  */
 export class CookieKeeper {
   /** host name → cookie name → value (like a browser, the port does not separate cookies) */
@@ -34,8 +35,8 @@ export class CookieKeeper {
         headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
         config.headers = headers;
       }
-    } else if (typeof location !== 'undefined' && url.origin !== location.origin) {
-      config.withCredentials = true;
+    } else {
+      config.withCredentials = false;
     }
     return config;
   };
