@@ -112,3 +112,30 @@ test('signing out removes the token cookie, so the next sign-in goes without it'
   await signIn(page, 'plain');
   expect((await (await login).allHeaders()).cookie ?? '').not.toContain('RadOvaAuthorization');
 });
+
+test('another site cannot frame the app, while the app still frames its H5 pages', async ({ page, demo }) => {
+  await page.goto(`${otherName(demo.base)}/elsewhere`);
+  const framed = await page.evaluate(
+    (target) =>
+      Promise.all(
+        [`${target}/`, `${target}/merla-platform-h5/`].map(
+          (src) =>
+            new Promise<string>((resolve) => {
+              const f = document.createElement('iframe');
+              f.src = src;
+              f.addEventListener('load', () => resolve(src), { once: true });
+              document.body.appendChild(f);
+            }),
+        ),
+      ),
+    demo.base,
+  );
+  expect(framed).toHaveLength(2);
+  // a refused document never becomes the frame's page: the browser shows its own error page instead
+  const children = () => page.frames().filter((f) => f !== page.mainFrame());
+  await expect.poll(() => children().length).toBe(2);
+  const urls = () => children().map((f) => f.url());
+  await expect.poll(urls).toContain(`${demo.base}/merla-platform-h5/`);
+  await expect.poll(() => urls().filter((u) => u.startsWith('chrome-error:'))).toHaveLength(1);
+  expect(urls().some((u) => u.startsWith(`${demo.base}/`) && !u.includes('/merla-platform-h5/'))).toBe(false);
+});
