@@ -9,7 +9,6 @@ import { test, expect, openConsented } from './fixtures';
 
 const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
 const PASSWORD = accounts.accounts[0]!.password;
-const SHOTS = '/work/notes/shots/f-server';
 
 type Qz = { signIn(phone: string, password: string): Promise<void>; openBrowser(url: string): Promise<void>; token(): string };
 const qz = (page: Page) => page.waitForFunction(() => typeof (window as unknown as { __qz?: Qz }).__qz?.signIn === 'function');
@@ -87,7 +86,6 @@ test('a page of another origin cannot drive the test-control API, even knowing t
   );
   expect(outcome).toEqual(['refused', 'refused', 'opaque']);
   expect(await faults()).toEqual([]);
-  await page.screenshot({ path: `${SHOTS}/not-found-page.png` });
 });
 
 test('signing out removes the token cookie, so the next sign-in goes without it', async ({ page, demo }) => {
