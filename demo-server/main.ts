@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   installShutdown(async () => {
     await stopVite?.();
     await server.close();
-  }, server.app.server);
+  });
   let shown: string;
   if (dev) {
     const api = await server.listen(0, '127.0.0.1');
@@ -58,22 +58,17 @@ async function main(): Promise<void> {
   console.log('  demo accounts: demo-server/ACCOUNTS.md');
 }
 
-/** How long open connections may hold a shutdown before they are cut. */
-const SHUTDOWN_GRACE_MS = 5_000;
-
 /**
  * SIGINT and SIGTERM stop the server cleanly: no new connections, the database closed (its
  * write-ahead log folded back), then exit. `npm start` execs this process, so a signal to npm
  * reaches it too.
  */
-function installShutdown(close: () => Promise<void>, http: { closeAllConnections(): void }): void {
+function installShutdown(close: () => Promise<void>): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: 正在关闭演示后端…`);
-    const cut = setTimeout(() => http.closeAllConnections(), SHUTDOWN_GRACE_MS);
-    cut.unref();
     close().then(
       () => process.exit(0),
       (err: unknown) => {

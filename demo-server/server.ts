@@ -201,12 +201,23 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
       return address;
     },
     async close() {
-      await app.close();
-      if (db.open) db.close();
+      // A client that stops reading an answer would hold the close for ever: after a grace, what is
+      // still open is cut, and the database is closed either way.
+      const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      cut.unref();
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+        if (db.open) db.close();
+      }
     },
   };
   return server;
 }
+
+/** How long open connections may hold `close()` before they are cut. */
+const CLOSE_GRACE_MS = 2_000;
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 

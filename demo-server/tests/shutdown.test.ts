@@ -1,12 +1,15 @@
 // @vitest-environment node
 // The server as people run it: a real process, stopped by a signal to the process they started.
 import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../config.js';
+import { createDemoServer } from '../server.js';
 
 const started: ChildProcess[] = [];
 afterEach(() => {
@@ -79,3 +82,31 @@ describe('stopping the demo server', () => {
     90_000,
   );
 });
+
+it('closes promptly even while a client has stopped reading an answer', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'xl-stop-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>星邻</title>');
+  // far larger than the socket buffers, and not compressible: its answer cannot finish unread
+  fs.writeFileSync(path.join(dir, 'big.bin'), crypto.randomBytes(32 * 1024 * 1024));
+  const server = await createDemoServer({ dbPath: path.join(dir, 'demo.sqlite'), staticDir: dir });
+  const base = await server.listen(0, '127.0.0.1');
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+    http
+      .get(`${base}/big.bin`, (r) => {
+        r.pause();
+        resolve(r);
+      })
+      .on('error', reject),
+  );
+  res.on('error', () => {});
+  try {
+    const t0 = Date.now();
+    const closed = await Promise.race([server.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('hung'), 8_000))]);
+    expect(closed).toBe('closed');
+    expect(Date.now() - t0).toBeLessThan(5_000);
+    expect(server.ctx.db.open).toBe(false);
+  } finally {
+    res.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}, 15_000);
