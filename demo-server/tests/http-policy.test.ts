@@ -226,6 +226,24 @@ describe('password hashing', () => {
     expect(waited).toBeLessThan(400);
   });
 
+  it('redeems one verification code once, also when two requests hash at the same time', async () => {
+    const phone = '13900000077';
+    const sent = await r.api('/userauth/app/getCheckCode', { method: 'POST', json: { userName: phone, type: '30', ...signature(phone) } });
+    expect(sent.body.code).toBe(200);
+    const register = () => r.api('/userauth/app/register', { method: 'POST', json: { userName: phone, password: 'secret-1', captcha: '123456', ...signature(phone) } });
+    const registered = await Promise.all([register(), register()]);
+    expect(registered.map((a) => a.body.msg).sort()).toEqual(['注册成功', '该手机号已注册，请直接登录'].sort());
+
+    const owner = accountOf('owner').phone;
+    const btoken = (await r.api('/userauth/app/getCheckCode', { method: 'POST', json: { userName: owner, type: '40', ...signature(owner) } })).body.data as number;
+    expect((await r.api('/userauth/app/vaildCheckCode', { method: 'POST', json: { userName: owner, code: '123456', btoken } })).body.code).toBe(200);
+    const reset = (password: string) => r.api('/userauth/app/modifyPwd', { method: 'POST', json: { userName: owner, password } });
+    const resets = await Promise.all([reset('new-pass-1'), reset('new-pass-2')]);
+    expect(resets.map((a) => a.body.msg).sort()).toEqual(['密码修改成功', '请先完成短信验证'].sort());
+    // put the demo password back for the other tests
+    await r.api('/__test/reset', { method: 'POST' });
+  });
+
   it('still locks an account when wrong passwords arrive all at once', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn('grid', 'wrong-password')));
     const msgs = answers.map((a) => a.body.msg as string);
