@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -24,10 +25,11 @@ afterEach(() => {
 });
 
 /** Starts a command with a fresh database on a free port; resolves with the address it prints. */
-function launch(command: string, args: string[], dbPath: string): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+async function launch(command: string, args: string[], dbPath: string): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(command, args, {
     cwd: PROJECT_ROOT,
-    env: { ...process.env, PORT: '0', DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
+    // a fixed free port: Vite's dev server (npm run dev) prints the port it was given
+    env: { ...process.env, PORT: String(await freePort()), DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group, so cleaning up after a failure reaches the grandchildren too
     detached: true,
@@ -47,6 +49,17 @@ function launch(command: string, args: string[], dbPath: string): Promise<{ chil
   });
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.on('exit', (code) => resolve(code))));
 
@@ -54,6 +67,7 @@ describe('stopping the demo server', () => {
   it.each<[string, NodeJS.Signals, string, string[]]>([
     ['npm start', 'SIGTERM', 'npm', ['start', '--silent']],
     ['npm start', 'SIGINT', 'npm', ['start', '--silent']],
+    ['npm run dev', 'SIGTERM', 'npm', ['run', 'dev', '--silent']],
     ['the server itself', 'SIGTERM', process.execPath, ['--import', 'tsx', 'demo-server/main.ts']],
     ['the server itself', 'SIGINT', process.execPath, ['--import', 'tsx', 'demo-server/main.ts']],
   ])(
