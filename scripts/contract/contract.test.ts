@@ -23,7 +23,8 @@ function driftingProxy(target: string, rewrites: Record<string, Rewrite>): Promi
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', target);
-      const up = http.request(url, { method: req.method, headers: { ...req.headers, host: url.host } }, (upRes) => {
+      // plain answers from upstream, so they can be edited
+      const up = http.request(url, { method: req.method, headers: { ...req.headers, host: url.host, 'accept-encoding': 'identity' } }, (upRes) => {
         const out: Buffer[] = [];
         upRes.on('data', (c: Buffer) => out.push(c));
         upRes.on('end', () => {
