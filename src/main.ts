@@ -9,7 +9,7 @@ import { Global } from '@/app/global';
 import { AppPages } from '@/app/app-pages';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
-import { setWebCacheClearer } from '@/navigation/web-cache-clearer';
+import { Loading } from '@/core/feedback/loading';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
@@ -38,11 +38,7 @@ async function main(): Promise<void> {
     routes: AppPages.pages,
     unknownRoute: AppPages.unknownRoute,
     log: QZLogger.writeFromRouter,
-  });
-  // Signing out empties what the web views stored (Cache Storage; the HTTP cache is the browser's).
-  setWebCacheClearer(async () => {
-    if (typeof caches === 'undefined') return;
-    for (const key of await caches.keys()) await caches.delete(key);
+    onLoadFailed: () => Loading.askRetry('页面加载失败'),
   });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: () => import('@/screens/inner-webview/inner-webview.page.vue') });
 
@@ -59,11 +55,50 @@ async function main(): Promise<void> {
   await Navigator.toNamed('/');
 }
 
-if (QZConfig.testHooks) {
-  void import('@/app/test-hooks').then((m) => m.installTestHooks());
+const RELOADED_AT = 'qz.preloadReloadAt';
+
+/**
+ * After a deploy the old page asks for chunks that are gone: reload once to get the new build. A
+ * second failure soon after is not a deploy, so the navigator's retry toast takes over instead of
+ * reloading in a loop.
+ */
+function reloadOnStaleChunks(): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    let last = 0;
+    try {
+      last = Number(sessionStorage.getItem(RELOADED_AT)) || 0;
+    } catch {
+      return; // no session storage: no way to guard a reload loop
+    }
+    if (Date.now() - last < 60_000) return;
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+    event.preventDefault();
+    location.reload();
+  });
 }
 
-main().catch((e) => {
-  console.error('start-up failed', e);
-  document.body.textContent = '星邻启动失败，请稍后重试';
-});
+/** Inside a frame (a broken link of an H5 page that led back here) the app does not start again. */
+function insideFrame(): boolean {
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
+if (insideFrame()) {
+  const note = document.createElement('p');
+  note.className = 'qz-framed';
+  note.textContent = '此页面无法在这里打开';
+  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#999;font-size:14px;font-family:sans-serif';
+  document.getElementById('app')?.replaceChildren(note);
+} else {
+  reloadOnStaleChunks();
+  if (QZConfig.testHooks) {
+    void import('@/app/test-hooks').then((m) => m.installTestHooks());
+  }
+  main().catch((e) => {
+    console.error('start-up failed', e);
+    document.body.textContent = '星邻启动失败，请稍后重试';
+  });
+}

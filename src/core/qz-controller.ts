@@ -1,3 +1,5 @@
+import { disposeEach } from './disposal';
+
 /** Base of every screen controller. The registry wraps instances in `reactive()`, so plain fields are observable. */
 export abstract class QzController {
   /** True once the registry has disposed this controller. */
@@ -45,11 +47,8 @@ export abstract class QzController {
   _dispose(): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    try {
-      this.onClose();
-    } finally {
-      const list = this.disposers.splice(0);
-      for (const d of list.reverse()) d();
-    }
+    const list = this.disposers.splice(0).reverse();
+    // onClose first, then what the controller owns, newest first; every step runs even if one throws.
+    disposeEach([() => this.onClose(), ...list], (run) => run());
   }
 }
