@@ -196,17 +196,11 @@ function closeOne(route: LiveRoute, result: unknown): void {
 function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown> }>): Promise<T | undefined> {
   const pending = inFlight.get(key);
   if (pending) return pending as Promise<T | undefined>;
-  let opened: Promise<{ done: Promise<unknown> }>;
-  try {
-    opened = open();
-  } catch (e) {
-    opened = Promise.reject(e);
-  }
-  const loading = opened.finally(() => inFlight.delete(key));
-  inFlight.set(key, loading);
-  return loading.then(
-    (r) => r.done as Promise<T | undefined>,
-    async (e: unknown): Promise<T | undefined> => {
+  const result = (async (): Promise<unknown> => {
+    let opened: { done: Promise<unknown> };
+    try {
+      opened = await open();
+    } catch (e) {
       log(`OPEN FAILED ${key}: ${e instanceof Error ? e.message : String(e)}`, true);
       let again = false;
       try {
@@ -214,9 +208,15 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown> }
       } catch {
         again = false;
       }
+      // the route stays "loading" until the user has answered, so a tap meanwhile opens nothing
+      inFlight.delete(key);
       return again ? navigate<T>(key, open) : undefined;
-    },
-  );
+    }
+    inFlight.delete(key);
+    return opened.done;
+  })();
+  inFlight.set(key, result);
+  return result as Promise<T | undefined>;
 }
 
 // ---- browser history: a guard entry above the base entry lets the browser's back button act as the
