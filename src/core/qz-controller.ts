@@ -1,4 +1,6 @@
+import { markRaw } from 'vue';
 import { disposeEach } from './disposal';
+import { withAbortSignal } from './request-signal';
 
 /** Base of every screen controller. The registry wraps instances in `reactive()`, so plain fields are observable. */
 export abstract class QzController {
@@ -6,6 +8,27 @@ export abstract class QzController {
   isClosed = false;
   private disposers: Array<() => void> = [];
   private readyCalled = false;
+  private aborter: AbortController | null = null;
+
+  /**
+   * Aborted when the controller closes. Pass it as a request's `signal`, or start API calls through
+   * `cancellable`, so a screen's requests end with it; a cancelled request shows nothing to the user
+   * and fails with an `HttpFailure` of kind "cancelled".
+   */
+  get abortSignal(): AbortSignal {
+    if (!this.aborter) {
+      const a = markRaw(new AbortController());
+      this.aborter = a;
+      if (this.isClosed) a.abort();
+      else this.own(() => a.abort());
+    }
+    return this.aborter.signal;
+  }
+
+  /** Starts an API call whose request is cancelled when this controller closes: `this.cancellable(() => MyApi.x())`. */
+  cancellable<T>(call: () => Promise<T>): Promise<T> {
+    return withAbortSignal(this.abortSignal, call);
+  }
 
   onInit(): void {}
   onReady(): void {}
