@@ -113,7 +113,7 @@ export class QzInterceptor {
     QZLogger.i(
       '   realUri: ' + joinUrl(config.baseURL ?? '', config.url ?? '') +
         '\nstatusCode: ' + response.status +
-        '\n      data: ' + logText(response.data),
+        '\n      data: ' + logText(response.data, { answer: true }),
     );
     const body: unknown = response.data ?? {};
     const code = codeText(body);
