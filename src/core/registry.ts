@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { QzController } from './qz-controller';
 import { disposeEach } from './disposal';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
 interface Entry {

@@ -1,6 +1,5 @@
 import { SystemApi } from '@/api/system-api';
 import { AppRoutes } from '@/core/app-routes';
-import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
 import { Platform } from '@/platform';
