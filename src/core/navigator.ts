@@ -83,12 +83,41 @@ function isPageLoader(page: RouteDef['page']): page is PageLoader {
   return typeof page === 'function' && !('setup' in page) && !('render' in page) && !('__name' in page);
 }
 
+/** Chunks that failed to load, by the loader that asked for them; the next try asks for the chunk anew. */
+const failedChunks = new WeakMap<object, string>();
+let retryStamp = 0;
+
+/**
+ * Runs a chunk loader. A browser keeps a failed module import failed for the rest of the page's
+ * life, so once a chunk has failed the next try imports its address again with a query of its own.
+ */
+async function loadChunk<T>(loader: () => Promise<T>): Promise<T> {
+  const failed = failedChunks.get(loader);
+  try {
+    const m = failed ? ((await import(/* @vite-ignore */ `${failed}?retry=${++retryStamp}`)) as T) : await loader();
+    failedChunks.delete(loader);
+    return m;
+  } catch (e) {
+    const url = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(e instanceof Error ? e.message : String(e))?.[1];
+    if (url) failedChunks.set(loader, url);
+    throw e;
+  }
+}
+
+/** A binding, or the module a re-imported chunk gives, which holds it as an export. */
+function asBinding(m: unknown): Binding | undefined {
+  const isBinding = (v: unknown): v is Binding => typeof (v as Binding | null)?.dependencies === 'function';
+  if (isBinding(m)) return m;
+  return m && typeof m === 'object' ? Object.values(m).find(isBinding) : undefined;
+}
+
 async function load(def: RouteDef): Promise<Loaded> {
   const hit = loaded.get(def);
   if (hit) return hit;
+  const bindingLoader = typeof def.binding === 'function' ? def.binding : undefined;
   const [page, binding] = await Promise.all([
-    isPageLoader(def.page) ? def.page() : def.page,
-    typeof def.binding === 'function' ? def.binding() : def.binding,
+    isPageLoader(def.page) ? loadChunk(def.page) : def.page,
+    bindingLoader ? loadChunk(bindingLoader).then(asBinding) : (def.binding as Binding | undefined),
   ]);
   const c = (page as { default?: Component } | undefined)?.default ?? page;
   if (!c || (typeof c !== 'object' && typeof c !== 'function')) throw new Error(`screen of ${def.path} did not load`);
