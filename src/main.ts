@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { Platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { hostsWebView, webViewHostLoaded } from '@/app/web-view-host';
 import { WebProcessService } from '@/platform/process/web';
 import { Navigator } from '@/core/navigator';
 import { QZLogger } from '@/core/logger';
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     log: QZLogger.writeFromRouter,
     onLoadFailed: () => Loading.askRetry('页面加载失败'),
   });
-  Navigator.definePage(INNER_WEBVIEW_KEY, { page: () => import('@/screens/inner-webview/inner-webview.page.vue') });
+  Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(() => import('@/screens/inner-webview/inner-webview.page.vue')) });
 
   await stylesReady();
   const app = createApp(MyApp);
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
     });
   }
   app.mount('#app');
+  // fetched once the splash is up, so a web view usually finds its host loaded
+  void webViewHostLoaded().catch(() => undefined);
   Navigator.attachHistory();
   await Navigator.toNamed('/');
 }

@@ -3,6 +3,7 @@ import { AppRoutes } from '@/core/app-routes';
 import { createSplashBinding } from '@/screens/splash/splash.binding';
 import SplashPage from '@/screens/splash/splash.page.vue';
 import { Global } from './global';
+import { hostsWebView } from './web-view-host';
 
 // The splash is part of the first paint; every other screen and its binding load together, lazily,
 // in their own chunks.
@@ -14,7 +15,8 @@ export const AppPages: { pages: RouteDef[]; unknownRoute: RouteDef } = {
     { path: AppRoutes.open, page: SplashPage, binding: SplashBinding },
     {
       path: AppRoutes.homeTab,
-      page: () => import('@/screens/home/home.page.vue'),
+      // the neighbourhood tab is a web view
+      page: hostsWebView(() => import('@/screens/home/home.page.vue')),
       binding: () => import('@/screens/home/home.binding').then((m) => m.HomeBinding),
     },
     {

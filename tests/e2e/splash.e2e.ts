@@ -87,7 +87,7 @@ test.describe('double taps', () => {
       const w = window as unknown as { __built: number };
       w.__built = 0;
       new MutationObserver((records) => {
-        for (const r of records) for (const node of r.addedNodes) if (node instanceof HTMLElement && node.dataset.route === n) w.__built++;
+        for (const r of records) for (const node of Array.from(r.addedNodes)) if (node instanceof HTMLElement && node.dataset.route === n) w.__built++;
       }).observe(document, { childList: true, subtree: true });
     }, name);
   }
