@@ -1,4 +1,5 @@
 import { Platform } from '@/platform';
+import { valueText } from './basic';
 
 export enum LogLevel {
   all = 0,
@@ -189,13 +190,7 @@ export const QZFilePathUtil = {
 };
 
 function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v instanceof Error) return `${v.name}: ${v.message}`;
-  try {
-    return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  } catch {
-    return String(v);
-  }
+  return v instanceof Error ? `${v.name}: ${v.message}` : valueText(v);
 }
 
 export const QZLogger = {
