@@ -52,6 +52,7 @@ interface Loaded {
 const loaded = new WeakMap<RouteDef, Loaded>();
 /** Navigations whose code is still loading, by route: a second request for one is ignored. */
 const inFlight = new Map<string, Promise<unknown>>();
+const pageIds = new WeakMap<object, number>();
 const pages = new Map<string, RouteDef>();
 
 /** The live stack, bottom first; lower routes stay mounted like a phone's. */
@@ -338,7 +339,10 @@ export const Navigator = {
     opts: { location?: string; args?: unknown; binding?: Binding; props?: Record<string, unknown> } = {},
   ): Promise<T | undefined> {
     const def: RouteDef = { path: opts.location ?? '/page', page };
-    return navigate<T>(`push ${def.path}`, async () => {
+    // the same page object at the same address counts as the same request
+    let id = pageIds.get(page as object);
+    if (id === undefined) pageIds.set(page as object, (id = nextKey++));
+    return navigate<T>(`push ${def.path} #${id}`, async () => {
       const { component } = await load(def);
       const { route, done } = makeRoute(def.path, def.path, component, { ...opts });
       pushRoute(route);
