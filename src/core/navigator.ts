@@ -100,7 +100,8 @@ async function loadChunk<T>(loader: () => Promise<T>): Promise<T> {
     return m;
   } catch (e) {
     const url = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(e instanceof Error ? e.message : String(e))?.[1];
-    if (url) failedChunks.set(loader, url);
+    // only the app's own chunks are fetched again
+    if (url && typeof location !== 'undefined' && new URL(url).origin === location.origin) failedChunks.set(loader, url);
     throw e;
   }
 }
@@ -122,7 +123,7 @@ async function load(def: RouteDef): Promise<Loaded> {
   ]);
   const c = (page as { default?: Component } | undefined)?.default ?? page;
   if (!c || (typeof c !== 'object' && typeof c !== 'function')) throw new Error(`screen of ${def.path} did not load`);
-  if (binding !== undefined && typeof binding?.dependencies !== 'function') throw new Error(`binding of ${def.path} did not load`);
+  if ((bindingLoader || binding !== undefined) && typeof binding?.dependencies !== 'function') throw new Error(`binding of ${def.path} did not load`);
   const out: Loaded = { component: markRaw(c as object) as Component, binding };
   loaded.set(def, out);
   return out;
