@@ -26,5 +26,17 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, reportCompressedSize: false },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    reportCompressedSize: false,
+    modulePreload: {
+      // every browser the app targets (ES2022) preloads modules itself
+      polyfill: false,
+      // A route's binding loads beside its page, whose own preload list already holds what both
+      // share (the controllers); listing it again per binding would only grow the entry.
+      resolveDependencies: (file, deps) => (/\.binding-[\w-]+\.js$/.test(file) ? [] : deps),
+    },
+  },
 });

@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
 import { Platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { hostsWebView, webViewHostLoaded } from '@/app/web-view-host';
 import { WebProcessService } from '@/platform/process/web';
-import { WebCookieManager } from '@/platform/webview/web-cookies';
 import { Navigator } from '@/core/navigator';
 import { QZLogger } from '@/core/logger';
 import { QZConfig } from '@/core/qz-config';
@@ -10,7 +10,7 @@ import { Global } from '@/app/global';
 import { AppPages } from '@/app/app-pages';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
-import { setWebCacheClearer } from '@/navigation/web-cache-clearer';
+import { Loading } from '@/core/feedback/loading';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
@@ -39,15 +39,9 @@ async function main(): Promise<void> {
     routes: AppPages.pages,
     unknownRoute: AppPages.unknownRoute,
     log: QZLogger.writeFromRouter,
+    onLoadFailed: () => Loading.askRetry('页面加载失败'),
   });
-  // Signing out empties what the web views stored: their cookies on the app's origin (else the old
-  // token cookie rides along on every later call) and Cache Storage; the HTTP cache is the browser's.
-  setWebCacheClearer(async () => {
-    await new WebCookieManager(document, () => null).deleteAllCookies();
-    if (typeof caches === 'undefined') return;
-    for (const key of await caches.keys()) await caches.delete(key);
-  });
-  Navigator.definePage(INNER_WEBVIEW_KEY, { page: () => import('@/screens/inner-webview/inner-webview.page.vue') });
+  Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(() => import('@/screens/inner-webview/inner-webview.page.vue')) });
 
   await stylesReady();
   const app = createApp(MyApp);
@@ -58,15 +52,56 @@ async function main(): Promise<void> {
     });
   }
   app.mount('#app');
+  // fetched once the splash is up, so a web view usually finds its host loaded
+  void webViewHostLoaded().catch(() => undefined);
   Navigator.attachHistory();
   await Navigator.toNamed('/');
 }
 
-if (QZConfig.testHooks) {
-  void import('@/app/test-hooks').then((m) => m.installTestHooks());
+const RELOADED_AT = 'qz.preloadReloadAt';
+
+/**
+ * After a deploy the old page asks for chunks that are gone: reload once to get the new build. A
+ * second failure soon after is not a deploy, so the navigator's retry toast takes over instead of
+ * reloading in a loop.
+ */
+function reloadOnStaleChunks(): void {
+  window.addEventListener('vite:preloadError', (event) => {
+    let last = 0;
+    try {
+      last = Number(sessionStorage.getItem(RELOADED_AT)) || 0;
+    } catch {
+      return; // no session storage: no way to guard a reload loop
+    }
+    if (Date.now() - last < 60_000) return;
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+    event.preventDefault();
+    location.reload();
+  });
 }
 
-main().catch((e) => {
-  console.error('start-up failed', e);
-  document.body.textContent = '星邻启动失败，请稍后重试';
-});
+/** Inside a frame (a broken link of an H5 page that led back here) the app does not start again. */
+function insideFrame(): boolean {
+  try {
+    return window.top !== window.self;
+  } catch {
+    return true;
+  }
+}
+
+if (insideFrame()) {
+  const note = document.createElement('p');
+  note.className = 'qz-framed';
+  note.textContent = '此页面无法在这里打开';
+  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#999;font-size:14px;font-family:sans-serif';
+  document.getElementById('app')?.replaceChildren(note);
+} else {
+  reloadOnStaleChunks();
+  if (QZConfig.testHooks) {
+    void import('@/app/test-hooks').then((m) => m.installTestHooks());
+  }
+  main().catch((e) => {
+    console.error('start-up failed', e);
+    document.body.textContent = '星邻启动失败，请稍后重试';
+  });
+}

@@ -1,4 +1,5 @@
 import { DecodeError } from '@/models';
+import { isObject } from '@/core/basic';
 
 /** The server's answer envelope. `code` is compared as text by the interceptor. */
 export interface Envelope {
@@ -7,10 +8,6 @@ export interface Envelope {
   data?: unknown;
   rows?: unknown;
   [key: string]: unknown;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The answer as an envelope; a body that is not an object (only possible on exempt paths) has no members. */

@@ -1,3 +1,5 @@
+import { isLoginExpiredCode } from '@/core/basic';
+
 /** Why a request failed, as far as a caller may want to tell the cases apart. */
 export type HttpFailureKind =
   /** 2xx answer whose envelope code is not a success code (or that is not an envelope at all). */
@@ -40,6 +42,6 @@ export class HttpFailure extends Error {
 
   /** Whether the server said the login has expired. */
   get isLoginExpired(): boolean {
-    return this.code === '01501' || this.code === '401';
+    return isLoginExpiredCode(this.code);
   }
 }

@@ -1,5 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Platform } from '@/platform';
+import { isObject } from '@/core/basic';
+import { currentAbortSignal } from '@/core/request-signal';
 import { apiBase, overrideApiOrigin } from './api-base';
 import { CookieKeeper } from './cookie-keeper';
 import { QzInterceptor } from './qz-interceptor';
@@ -22,7 +24,8 @@ export const UPLOAD_PATH = '/estate/upload?auto_recognition=1';
 export const RECEIVE_TIMEOUT_MS = 30_000;
 export const SEND_TIMEOUT_MS = 60_000;
 
-const JSON_TYPE = /^application\/(?:[\w.+-]*\+)?json\b/i;
+// application/json, text/json and the +json types
+const JSON_TYPE = /^(?:application|text)\/(?:[\w.+-]*\+)?json\b/i;
 
 function contentTypeOf(headers: unknown): string {
   const h = headers as { get?: (k: string) => unknown } | undefined;
@@ -53,6 +56,8 @@ let testSettings: TestSettings = {};
 
 function create(): AxiosInstance {
   const client = axios.create({
+    // a path is always joined under the API base, even "//host/x" or "https://host/x"
+    allowAbsoluteUrls: false,
     timeout: RECEIVE_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     validateStatus: (s) => s >= 200 && s < 300,
@@ -71,7 +76,12 @@ function create(): AxiosInstance {
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Blob);
+  return isObject(v) && !(v instanceof Blob);
+}
+
+/** Endpoint paths join under the API base: leading slashes are folded into one. */
+export function endpointPath(path: string): string {
+  return '/' + path.replace(/^[/\\]+/, '');
 }
 
 function baseName(path: string): string {
@@ -115,7 +125,12 @@ export class Http {
   ): Promise<T> {
     const config: AxiosRequestConfig = { ...(options ?? {}) };
     config.method = type;
-    config.url = path;
+    config.url = endpointPath(path);
+    config.allowAbsoluteUrls = false;
+    if (config.signal === undefined) {
+      const signal = currentAbortSignal();
+      if (signal) config.signal = signal;
+    }
     config.baseURL = apiBase();
     if (data !== undefined) config.data = data;
     if (params !== undefined) config.params = params;
@@ -124,16 +139,16 @@ export class Http {
     return res.data;
   }
 
-  static get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<T> {
-    return Http.request<T>(path, RequestType.get, undefined, params);
+  static get<T = unknown>(path: string, params?: Record<string, unknown>, options?: HttpOptions): Promise<T> {
+    return Http.request<T>(path, RequestType.get, undefined, params, options);
   }
 
-  static post<T = unknown>(path: string, data?: unknown): Promise<T> {
-    return Http.request<T>(path, RequestType.post, data);
+  static post<T = unknown>(path: string, data?: unknown, options?: HttpOptions): Promise<T> {
+    return Http.request<T>(path, RequestType.post, data, undefined, options);
   }
 
-  static put<T = unknown>(path: string, data: unknown): Promise<T> {
-    return Http.request<T>(path, RequestType.put, data);
+  static put<T = unknown>(path: string, data: unknown, options?: HttpOptions): Promise<T> {
+    return Http.request<T>(path, RequestType.put, data, undefined, options);
   }
 
   /**
@@ -142,6 +157,7 @@ export class Http {
    * photo's bytes themselves.
    */
   static async upload<T = unknown>(fields: Record<string, unknown>, file: Blob | string, fileName?: string): Promise<T> {
+    const signal = currentAbortSignal(); // read before the first await
     const blob = typeof file === 'string' ? await Platform.files.readBlob(file) : file;
     const name = fileName ?? (typeof file === 'string' ? baseName(file) : (file as File).name || 'blob');
     const form = new FormData();
@@ -157,6 +173,7 @@ export class Http {
       // axios replaces this with the same type plus the part boundary
       headers: { 'Content-Type': 'multipart/form-data' },
       timeout: SEND_TIMEOUT_MS,
+      ...(signal ? { signal } : {}),
     });
   }
 }

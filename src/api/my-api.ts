@@ -14,7 +14,7 @@ export class MyApi {
   /** Answer to the information-authorisation prompt: "1" authorised, "2" refused. Only logged. */
   static async userAuthStatus(status: string): Promise<void> {
     const res = await Http.get('/userauth/applet/dialog/confirm-user-dialog?confirmStatus=' + encodeURIComponent(status));
-    QZLogger.e('message:' + logText(res));
+    QZLogger.e('message:' + logText(res, { answer: true }));
   }
 
   /** Pending home-service orders; this path's answers skip the envelope check. */

@@ -11,7 +11,7 @@ import { LogLevel, QZLoggerPrinter } from '@/core/logger';
 import { AppUser, DefaultHouseModel } from '@/models';
 import { Http, RequestType } from './http';
 import { HttpFailure } from './http-failure';
-import { DEFAULT_FAILURE_TEXT, LOGIN_EXPIRED_TEXT } from './qz-interceptor';
+import { CONNECTION_FAILURE_TEXT, DEFAULT_FAILURE_TEXT, LOGIN_EXPIRED_TEXT, TIMEOUT_FAILURE_TEXT } from './qz-interceptor';
 import { MyApi } from './my-api';
 import { PHONES, installTestApp, signIn, startBackend, type Backend, type Fault } from './testing/demo-backend';
 
@@ -96,8 +96,8 @@ describe('envelope codes', () => {
     ['an error code with empty msg', { path: DICT, code: 500, msg: '' }, DEFAULT_FAILURE_TEXT, { code: '500' }],
     ['2xx text page instead of JSON', { path: DICT, nonJson: true }, DEFAULT_FAILURE_TEXT, { kind: 'envelope', code: undefined, status: 200 }],
     ['2xx "{}" sent as text', { path: DICT, body: '{"code":200}' }, DEFAULT_FAILURE_TEXT, { kind: 'envelope', status: 200 }],
-    ['HTTP 500 with a JSON body', { path: DICT, status: 500 }, 'Request failed with status code 500', { kind: 'status', status: 500, code: '500' }],
-    ['HTTP 404 of an unknown endpoint', { path: '/no/such/endpoint', status: 404 }, 'Request failed with status code 404', { kind: 'status', status: 404 }],
+    ['HTTP 500 with a JSON body', { path: DICT, status: 500 }, '请求失败（500），请稍后再试', { kind: 'status', status: 500, code: '500' }],
+    ['HTTP 404 of an unknown endpoint', { path: '/no/such/endpoint', status: 404 }, '请求失败（404），请稍后再试', { kind: 'status', status: 404 }],
   ])('%s: toast, and the caller gets the failure', async (_name, fault, text, fields) => {
     await backend.fault(fault);
     const f = await failure(Http.get(fault.path));
@@ -115,23 +115,22 @@ describe('envelope codes', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('a timeout shows the client description', async () => {
+  it('a timeout is told in Chinese', async () => {
     await backend.fault({ path: DICT, delayMs: 400 });
     const f = await failure(Http.request(DICT, RequestType.get, undefined, undefined, { timeout: 100 }));
     expect(f.kind).toBe('timeout');
-    expect(toasts()).toEqual(['timeout of 100ms exceeded']);
+    expect(toasts()).toEqual([TIMEOUT_FAILURE_TEXT]);
     // the late answer still crosses the relay; let it land here, not in a later test
     await vi.waitFor(() => expect(backend.exchangesOf(DICT)).toHaveLength(1));
   });
 
-  it('a refused connection shows the client description', async () => {
+  it('a refused connection is told in Chinese', async () => {
     Http.configureForTest({ apiOrigin: 'http://127.0.0.1:1', adapter: 'http' });
     try {
       const f = await failure(Http.get(DICT));
       expect(f.kind).toBe('connection');
       expect(f.status).toBeUndefined();
-      expect(toasts()).toHaveLength(1);
-      expect(toasts()[0]).toMatch(/ECONNREFUSED/);
+      expect(toasts()).toEqual([CONNECTION_FAILURE_TEXT]);
     } finally {
       Http.configureForTest({ apiOrigin: backend.origin, adapter: 'http' });
     }
@@ -162,7 +161,7 @@ describe('exempt paths', () => {
     await backend.fault({ path: '/integral/mobile/mall/seckill-product', status: 503 });
     const f = await failure(Http.get('/integral/mobile/mall/seckill-product'));
     expect(f.status).toBe(503);
-    expect(toasts()).toEqual(['Request failed with status code 503']);
+    expect(toasts()).toEqual(['请求失败（503），请稍后再试']);
   });
 });
 

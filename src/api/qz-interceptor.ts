@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { QZCache } from '@/core/qz-cache';
+import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
 import { QZLogger } from '@/core/logger';
 import { Loading } from '@/core/feedback/loading';
 import { QzDialog } from '@/core/feedback/qz-dialog';
@@ -9,24 +10,24 @@ import { HttpFailure, type HttpFailureKind } from './http-failure';
 import { logText } from './log-text';
 
 export const SUCCESS_CODES: readonly string[] = ['01200', '200', '0', '01208', '205'];
-export const LOGIN_EXPIRED_CODES: readonly string[] = ['01501', '401'];
+export { LOGIN_EXPIRED_CODES } from '@/core/basic';
 /** Paths whose answers are not envelopes; they reach the caller as received. */
 export const EXEMPT_PREFIXES: readonly string[] = ['/home-services/', '/integral/mobile/mall/', '/integral/api/nbr/'];
 
 export const AUTH_HEADER = 'RadOvaAuthorization';
 export const DEFAULT_FAILURE_TEXT = '系统异常，请稍后再试';
 export const LOGIN_EXPIRED_TEXT = '登录状态已失效, 是否前往登录?';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** Transport failures, told in the user's language (axios says "Network Error", "timeout of …"). */
+export const CONNECTION_FAILURE_TEXT = '网络连接失败，请检查网络';
+export const TIMEOUT_FAILURE_TEXT = '请求超时，请稍后再试';
+export const CANCELLED_TEXT = '请求已取消';
+export const statusFailureText = (status: number): string => `请求失败（${status}），请稍后再试`;
 
 /** The envelope's code written as text; none when the body has no code. */
 export function codeText(body: unknown): string | undefined {
   if (!isObject(body)) return undefined;
   const c = body.code;
-  if (c === undefined || c === null) return undefined;
-  return typeof c === 'string' ? c : typeof c === 'object' ? JSON.stringify(c) : String(c);
+  return c === undefined || c === null ? undefined : valueText(c);
 }
 
 export function isExemptPath(path: string | undefined): boolean {
@@ -48,7 +49,13 @@ function toFailure(error: unknown): HttpFailure {
     else if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) kind = 'timeout';
     else if (error.code === AxiosError.ERR_CANCELED) kind = 'cancelled';
     else if (error.code === AxiosError.ERR_NETWORK || error.request) kind = 'connection';
-    return new HttpFailure(error.message || DEFAULT_FAILURE_TEXT, {
+    const message =
+      kind === 'status' ? statusFailureText(res!.status)
+      : kind === 'timeout' ? TIMEOUT_FAILURE_TEXT
+      : kind === 'connection' ? CONNECTION_FAILURE_TEXT
+      : kind === 'cancelled' ? CANCELLED_TEXT
+      : DEFAULT_FAILURE_TEXT;
+    return new HttpFailure(message, {
       kind,
       status: res?.status,
       code: codeText(res?.data),
@@ -106,7 +113,7 @@ export class QzInterceptor {
     QZLogger.i(
       '   realUri: ' + joinUrl(config.baseURL ?? '', config.url ?? '') +
         '\nstatusCode: ' + response.status +
-        '\n      data: ' + logText(response.data),
+        '\n      data: ' + logText(response.data, { answer: true }),
     );
     const body: unknown = response.data ?? {};
     const code = codeText(body);
@@ -125,9 +132,11 @@ export class QzInterceptor {
   onError = (error: unknown): Promise<never> => {
     const failure = toFailure(error);
     const body = failure.body;
-    if (failure.code !== undefined && LOGIN_EXPIRED_CODES.includes(failure.code)) {
+    if (failure.kind === 'cancelled') {
+      // the screen that asked has gone (or gave up): nobody to tell
+    } else if (isLoginExpiredCode(failure.code)) {
       this.showLoginExpired();
-    } else if (failure.kind === 'status' && body !== undefined && body !== null && body !== '' && !isObject(body)) {
+    } else if (failure.kind === 'status' && ((typeof body === 'string' && body !== '') || Array.isArray(body))) {
       // an error page of a proxy (text) or an array: nothing to tell the user beyond the failure
     } else {
       Loading.toast(failure.message || DEFAULT_FAILURE_TEXT);

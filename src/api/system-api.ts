@@ -23,7 +23,7 @@ export class SystemApi {
   /** The one-time installation record; the answer only goes to the log. */
   static async recordAppDownload(record: Record<string, unknown>): Promise<void> {
     const res = await Http.post('/system/applet/app-download/save', record);
-    QZLogger.e('res: ' + logText(res));
+    QZLogger.e('res: ' + logText(res, { answer: true }));
   }
 
   static async getPushStatus(): Promise<Record<string, unknown>> {

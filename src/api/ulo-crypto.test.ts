@@ -8,9 +8,9 @@ import { QZConfig } from '@/core/qz-config';
 import { UloCrypto } from './ulo-crypto';
 import { QZUtils, generateSignature } from './request-signature';
 
-// The published vectors live beside the checkout (../shared), never inside the repository.
+// The published vectors are kept in the project's fixtures, so a fresh clone runs this test.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const vectors = JSON.parse(readFileSync(path.join(repoRoot, '../shared/fixtures/aes-128-cbc-vectors.json'), 'utf8')) as {
+const vectors = JSON.parse(readFileSync(path.join(repoRoot, 'tests/fixtures/aes-128-cbc-vectors.json'), 'utf8')) as {
   key: string;
   iv: string;
   blocks: { plaintext: string; ciphertext: string }[];

@@ -7,7 +7,6 @@ import { Navigator, stack } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
 import { setUpTestPlatform } from '@/core/test-support';
 import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
-import { setWebCacheClearer } from '@/navigation/login-out';
 import { RecordingWebController } from '@/platform/webview/recording';
 import { post, replyData } from './bridge-test-support';
 
@@ -41,7 +40,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  setWebCacheClearer(null);
   Navigator.reset();
   await backend.clearFaults();
 });

@@ -9,7 +9,8 @@ import { Navigator } from '@/core/navigator';
 import { QZConfig } from '@/core/qz-config';
 import { setUpTestPlatform } from '@/core/test-support';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
-import { setUrlLauncher } from '@/navigation/open-map';
+import { Platform } from '@/platform';
+import type { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { QZUtils } from '@/navigation/qz-utils';
 import { RecordingWebController } from '@/platform/webview/recording';
 import { deliveredTexts, installDeviceDoubles, removeDeviceDoubles, type DeviceDoubles } from './bridge-test-support';
@@ -113,7 +114,7 @@ beforeAll(async () => {
   Navigator.configure({ routes: ['/', '/login', '/home/main', '/gasMeterReading/list'].map((path) => ({ path, page: Plain })), unknownRoute: { path: '/404', page: Plain } });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: Plain });
   devices = installDeviceDoubles();
-  setUrlLauncher({ canLaunch: async () => true, launch: async () => true });
+  for (const s of ['androidamap', 'bdapp', 'qqmap']) (Platform.urlLauncher as RecordingUrlLauncher).openableSchemes.add(s);
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   // The two operations that need the back end answer at once here; their real runs are tested over HTTP.
   let flip = false;
@@ -128,7 +129,6 @@ beforeAll(async () => {
 afterAll(() => {
   Navigator.reset();
   removeDeviceDoubles();
-  setUrlLauncher(null);
   vi.restoreAllMocks();
 });
 

@@ -9,7 +9,7 @@ import { SimulatedCalls } from '@/integrations/simulated-calls';
 import { WechatService } from '@/integrations/wechat-service';
 import { FinclipService } from '@/integrations/finclip-service';
 import { opened, settle, setUpNavigation, tearDownNavigation } from '@/navigation/nav-test-support';
-import { setUrlLauncher } from '@/navigation/open-map';
+import type { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { Platform } from '@/platform';
 import type { MemoryFileService } from '@/platform/files/memory';
 import { RecordingWebController } from '@/platform/webview/recording';
@@ -41,12 +41,14 @@ beforeEach(async () => {
   log = captureLog();
   devices = installDeviceDoubles();
   launched = [];
-  setUrlLauncher({ canLaunch: async () => true, launch: async (url) => (launched.push(url), true) });
+  const launcher = Platform.urlLauncher as RecordingUrlLauncher;
+  for (const s of ['androidamap', 'bdapp', 'qqmap']) launcher.openableSchemes.add(s);
+  const record = launcher.launchUrl.bind(launcher);
+  launcher.launchUrl = async (url, mode) => (launched.push(url), record(url, mode));
 });
 afterEach(() => {
   tearDownNavigation();
   removeDeviceDoubles();
-  setUrlLauncher(null);
   vi.restoreAllMocks();
 });
 

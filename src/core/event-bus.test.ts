@@ -65,4 +65,19 @@ describe('EventBus', () => {
     expect(current.hits).toBe(1);
     expect(EventBus.listenerCount('userInfoUpdateMsg')).toBe(0);
   });
+
+  it('a listener whose owner an earlier callback of the same emit disposed is not called', () => {
+    class Screen extends QzController {
+      hits = 0;
+      override onInit() {
+        this.own(EventBus.on('userInfoUpdateMsg', 'screen', () => this.hits++));
+      }
+    }
+    // the first listener closes the screen (as a sign-out that leaves the page would)
+    EventBus.on('userInfoUpdateMsg', 'closer', () => Registry.delete(Screen));
+    const screen = Registry.put(Screen, new Screen());
+    EventBus.emit('userInfoUpdateMsg');
+    expect(screen.isClosed).toBe(true);
+    expect(screen.hits).toBe(0);
+  });
 });

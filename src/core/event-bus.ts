@@ -32,8 +32,11 @@ export const EventBus = {
   emit(name: string, value: unknown = null): void {
     const inner = map.get(name);
     if (!inner) return;
-    // A callback that throws ends delivery, as the callers expect.
-    for (const cb of [...inner.values()]) cb(value);
+    // A callback that throws ends delivery, as the callers expect. A listener removed or replaced by
+    // an earlier callback of this emit (its owner was disposed) is skipped.
+    for (const [id, cb] of [...inner.entries()]) {
+      if (inner.get(id) === cb && map.get(name) === inner) cb(value);
+    }
   },
 
   /** Number of live listeners, for leak checks. */

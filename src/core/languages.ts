@@ -55,14 +55,18 @@ export function getLocale(): Locale {
 
 /** Look-up: full locale key, then any table of the same language, then the fallback, then the key. */
 export function translate(key: string, locale: Locale = currentLocale, tables = Languages.keys): string {
+  // Own keys only: "toString" and friends are not strings of ours.
+  const has = (t: Record<string, string> | undefined): t is Record<string, string> =>
+    t !== undefined && Object.hasOwn(t, key) && typeof t[key] === 'string';
   const full = `${locale.languageCode}_${locale.countryCode}`;
-  const exact = tables[full];
-  if (exact && key in exact) return exact[key];
+  const exact = Object.hasOwn(tables, full) ? tables[full] : undefined;
+  if (has(exact)) return exact[key];
   for (const [name, table] of Object.entries(tables)) {
-    if (name.split('_')[0] === locale.languageCode && key in table) return table[key];
+    if (name.split('_')[0] === locale.languageCode && has(table)) return table[key];
   }
-  const fb = tables[`${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`];
-  if (fb && key in fb) return fb[key];
+  const fbName = `${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`;
+  const fb = Object.hasOwn(tables, fbName) ? tables[fbName] : undefined;
+  if (has(fb)) return fb[key];
   return key;
 }
 

@@ -87,4 +87,13 @@ describe('QZLogger', () => {
     expect(logFileName(t)).toBe('2026-01-02 03:04:05.006000.log');
     expect(logFileName(t + 0.001)).not.toBe(logFileName(t + 0.002));
   });
+
+  it.each([LogLevel.debug, LogLevel.all])('a threshold lowered to %d shows debug lines, whatever the global default', async (level) => {
+    setGlobalMinimum(LogLevel.info); // as start-up sets it
+    QZLoggerPrinter.instance.setThreshold(level);
+    await QZLoggerPrinter.instance.ready;
+    QZLogger.d('调试行');
+    expect(await fileText()).toContain('调试行');
+    expect(out.join('\n')).toContain('DEBUG');
+  });
 });

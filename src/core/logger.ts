@@ -1,4 +1,5 @@
 import { Platform } from '@/platform';
+import { valueText } from './basic';
 
 export enum LogLevel {
   all = 0,
@@ -43,7 +44,11 @@ function parseLevel(v: unknown): LogLevel {
 /** The configured threshold is off; a build setting (VITE_LOG_LEVEL) can lower it. */
 export const configuredThreshold: LogLevel = parseLevel(import.meta.env?.VITE_LOG_LEVEL);
 
-/** Process-wide default minimum; set to info as the first start-up step. The printer's own threshold wins. */
+/**
+ * Process-wide default minimum; set to info as the first start-up step. It applies to loggers without
+ * a minimum of their own: the printer's loggers always have one (the configured threshold), and it
+ * takes precedence, so lowering the threshold to debug shows debug lines.
+ */
 export let globalMinimum: LogLevel = LogLevel.all;
 export function setGlobalMinimum(level: LogLevel): void {
   globalMinimum = level;
@@ -106,7 +111,8 @@ const consoleOut: Output = (level, lines) => {
 };
 
 interface Logger {
-  threshold: LogLevel;
+  /** The logger's own minimum; the global default applies only when there is none. */
+  threshold?: LogLevel;
   output: Output;
 }
 
@@ -141,7 +147,7 @@ export class QZLoggerPrinter {
 
   log(level: LogLevel, message: string): void {
     // Dropped before formatting: with the configured threshold a call costs only its text.
-    if (level < this.logger.threshold || level < globalMinimum) return;
+    if (level < (this.logger.threshold ?? globalMinimum)) return;
     const lines = formatRecord(level, redact(message));
     this.logger.output(level, lines);
   }
@@ -184,13 +190,7 @@ export const QZFilePathUtil = {
 };
 
 function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v instanceof Error) return `${v.name}: ${v.message}`;
-  try {
-    return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  } catch {
-    return String(v);
-  }
+  return v instanceof Error ? `${v.name}: ${v.message}` : valueText(v);
 }
 
 export const QZLogger = {

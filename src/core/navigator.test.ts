@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Navigator, stack } from './navigator';
 import { Registry } from './registry';
@@ -122,5 +122,126 @@ describe('Navigator', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(stack.map((r) => r.location)).toEqual(['/home/main']);
     expect(c.isClosed).toBe(true);
+  });
+});
+
+describe('Navigator faults', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  class Throwing extends QzController {
+    override onClose() {
+      throw new Error(`close ${this.name}`);
+    }
+    constructor(readonly name: string) {
+      super();
+    }
+  }
+
+  it('loads a lazy binding with its page, and a second request while loading opens one screen', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const bindingLoads = vi.fn();
+    Navigator.configure({
+      routes: [
+        { path: '/', page: Page },
+        {
+          path: '/slow',
+          page: async () => (await gate, { default: Page }),
+          binding: async () => (bindingLoads(), { dependencies: () => Registry.lazyPut(ScreenController, () => new ScreenController()) }),
+        },
+      ],
+      unknownRoute: { path: '/404', page: Page },
+    });
+    void Navigator.toNamed('/');
+    await tick();
+    const first = Navigator.toNamed('/slow');
+    const second = Navigator.toNamed('/slow');
+    void Navigator.offAllNamed('/slow');
+    release();
+    await tick();
+    expect(stack.map((r) => r.location)).toEqual(['/', '/slow']);
+    expect(bindingLoads).toHaveBeenCalledTimes(1);
+    expect(Registry.isRegistered(ScreenController)).toBe(true);
+    Navigator.back('r');
+    expect(await first).toBe('r');
+    expect(await second).toBe('r');
+    // once the first has opened, the route may be opened again
+    void Navigator.toNamed('/slow');
+    await tick();
+    expect(stack).toHaveLength(2);
+  });
+
+  it.each([
+    ['a page that fails to load', { page: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }],
+    ['a binding that fails to load', { page: Page, binding: () => Promise.reject(new TypeError('Failed to fetch')) }],
+    ['a binding that throws', { page: Page, binding: { dependencies: () => { Registry.lazyPut(ScreenController, () => new ScreenController()); throw new Error('bad binding'); } } }],
+  ])('%s leaves the stack as it was, asks to retry, and settles the opener', async (_, def) => {
+    const asked: unknown[] = [];
+    const logged: Array<[string, boolean | undefined]> = [];
+    Navigator.configure({
+      routes: [{ path: '/', page: Page }, { path: '/broken', ...def }],
+      unknownRoute: { path: '/404', page: Page },
+      log: (t, e) => logged.push([t, e]),
+      onLoadFailed: async (e) => (asked.push(e), false),
+    });
+    void Navigator.toNamed('/');
+    await tick();
+    await expect(Navigator.toNamed('/broken')).resolves.toBeUndefined();
+    expect(stack.map((r) => r.location)).toEqual(['/']);
+    expect(asked).toHaveLength(1);
+    expect(logged.some(([t, e]) => e && t.includes('/broken'))).toBe(true);
+    expect(Registry.isRegistered(ScreenController)).toBe(false);
+  });
+
+  it('a retry that succeeds opens the screen for the first opener', async () => {
+    let fail = true;
+    Navigator.configure({
+      routes: [{ path: '/', page: Page }, { path: '/flaky', page: async () => (fail ? Promise.reject(new Error('offline')) : { default: Page }) }],
+      unknownRoute: { path: '/404', page: Page },
+      onLoadFailed: async () => ((fail = false), true),
+    });
+    void Navigator.toNamed('/');
+    await tick();
+    const opened = Navigator.toNamed('/flaky');
+    await tick();
+    expect(stack.map((r) => r.location)).toEqual(['/', '/flaky']);
+    Navigator.back(7);
+    expect(await opened).toBe(7);
+  });
+
+  it.each(['/home/%E0%A4%A', '/home/%', '/seen/%ZZ?x=1'])('a malformed escape in %s opens /404', async (at) => {
+    await expect(Promise.race([Navigator.toNamed(at).then(() => 'settled'), tick().then(() => 'open')])).resolves.toBe('open');
+    expect(Navigator.current?.name).toBe('/404');
+  });
+
+  it('one throwing onClose does not stop offAllNamed: every route is disposed, every opener settles, one error is logged', async () => {
+    const logged: Array<[string, boolean | undefined]> = [];
+    const made: Throwing[] = [];
+    const other = new ScreenController();
+    const bind = (name: string) => ({
+      dependencies: () => {
+        if (name === 'b') Registry.put(ScreenController, other);
+        Registry.put(Throwing, (made.push(new Throwing(name)), made[made.length - 1]), name);
+      },
+    });
+    Navigator.configure({
+      routes: [{ path: '/', page: Page }, { path: '/a', page: Page, binding: bind('a') }, { path: '/b', page: Page, binding: bind('b') }, { path: '/home/:tab', page: Page }],
+      unknownRoute: { path: '/404', page: Page },
+      log: (t, e) => logged.push([t, e]),
+    });
+    void Navigator.toNamed('/');
+    await tick();
+    const a = Navigator.toNamed('/a');
+    await tick();
+    const b = Navigator.toNamed('/b');
+    await tick();
+    void Navigator.offAllNamed('/home/main');
+    await tick();
+    expect(stack.map((r) => r.location)).toEqual(['/home/main']);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(made.map((m) => m.isClosed)).toEqual([true, true]);
+    expect(other.isClosed).toBe(true);
+    const errors = logged.filter(([, e]) => e);
+    expect(errors).toHaveLength(1);
+    expect(errors[0][0]).toMatch(/close b.*close a|close a.*close b/);
   });
 });

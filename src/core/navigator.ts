@@ -1,11 +1,16 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { Registry, RegistryScope, type Binding } from './registry';
+import { disposeEach } from './disposal';
+
+type PageLoader = () => Promise<Component | { default: Component }>;
+/** A binding, or a loader of one, so a screen's controllers arrive in the screen's own chunk. */
+export type BindingSource = Binding | (() => Promise<Binding>);
 
 export interface RouteDef {
   path: string;
   /** The screen; a loader keeps secondary screens in their own chunks. */
-  page: Component | (() => Promise<Component | { default: Component }>);
-  binding?: Binding;
+  page: Component | PageLoader;
+  binding?: BindingSource;
 }
 
 export type WillPop = () => boolean | Promise<boolean>;
@@ -29,15 +34,25 @@ export interface LiveRoute {
 }
 
 type Log = (text: string, isError?: boolean) => void;
+/** Asked when a screen's code could not be loaded; resolves true when the user wants to try again. */
+export type LoadFailureHandler = (error: unknown) => Promise<boolean>;
 
 let routes: RouteDef[] = [];
 let unknownRoute: RouteDef | null = null;
 let log: Log = () => {};
 let rootBack: () => void = () => {};
+let loadFailed: LoadFailureHandler = () => Promise.resolve(false);
 let nextKey = 1;
 /** The route whose binding is running: it counts as current, so a controller sees its own route from onInit. */
 let building: LiveRoute | null = null;
-const loaded = new WeakMap<RouteDef, Component>();
+interface Loaded {
+  component: Component;
+  binding?: Binding;
+}
+const loaded = new WeakMap<RouteDef, Loaded>();
+/** Navigations whose code is still loading, by route: a second request for one is ignored. */
+const inFlight = new Map<string, Promise<unknown>>();
+const pageIds = new WeakMap<object, number>();
 const pages = new Map<string, RouteDef>();
 
 /** The live stack, bottom first; lower routes stay mounted like a phone's. */
@@ -51,7 +66,7 @@ function match(def: RouteDef, path: string): Record<string, string> | null {
   for (let i = 0; i < want.length; i++) {
     if (want[i].startsWith(':')) {
       if (!got[i]) return null;
-      params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      params[want[i].slice(1)] = decodeURIComponent(got[i]); // a malformed escape throws URIError
     } else if (want[i] !== got[i]) return null;
   }
   return params;
@@ -65,23 +80,65 @@ function splitQuery(location: string): [string, Record<string, string>] {
   return [location.slice(0, q), params];
 }
 
-async function load(def: RouteDef): Promise<Component> {
+function isPageLoader(page: RouteDef['page']): page is PageLoader {
+  return typeof page === 'function' && !('setup' in page) && !('render' in page) && !('__name' in page);
+}
+
+/** Chunks that failed to load, by the loader that asked for them; the next try asks for the chunk anew. */
+const failedChunks = new WeakMap<object, string>();
+let retryStamp = 0;
+
+/**
+ * Runs a chunk loader. A browser keeps a failed module import failed for the rest of the page's
+ * life, so once a chunk has failed the next try imports its address again with a query of its own.
+ */
+async function loadChunk<T>(loader: () => Promise<T>): Promise<T> {
+  const failed = failedChunks.get(loader);
+  try {
+    const m = failed ? ((await import(/* @vite-ignore */ `${failed}?retry=${++retryStamp}`)) as T) : await loader();
+    failedChunks.delete(loader);
+    return m;
+  } catch (e) {
+    const url = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(e instanceof Error ? e.message : String(e))?.[1];
+    // only the app's own chunks are fetched again
+    if (url && typeof location !== 'undefined' && new URL(url).origin === location.origin) failedChunks.set(loader, url);
+    throw e;
+  }
+}
+
+/** A binding, or the module a re-imported chunk gives, which holds it as an export. */
+function asBinding(m: unknown): Binding | undefined {
+  const isBinding = (v: unknown): v is Binding => typeof (v as Binding | null)?.dependencies === 'function';
+  if (isBinding(m)) return m;
+  return m && typeof m === 'object' ? Object.values(m).find(isBinding) : undefined;
+}
+
+async function load(def: RouteDef): Promise<Loaded> {
   const hit = loaded.get(def);
   if (hit) return hit;
-  let c: Component;
-  if (typeof def.page === 'function' && !('setup' in def.page) && !('render' in def.page) && !('__name' in def.page)) {
-    const m = await (def.page as () => Promise<Component | { default: Component }>)();
-    c = (m as { default?: Component }).default ?? (m as Component);
-  } else c = def.page as Component;
-  c = markRaw(c as object) as Component;
-  loaded.set(def, c);
-  return c;
+  const bindingLoader = typeof def.binding === 'function' ? def.binding : undefined;
+  const [page, binding] = await Promise.all([
+    isPageLoader(def.page) ? loadChunk(def.page) : def.page,
+    bindingLoader ? loadChunk(bindingLoader).then(asBinding) : (def.binding as Binding | undefined),
+  ]);
+  const c = (page as { default?: Component } | undefined)?.default ?? page;
+  if (!c || (typeof c !== 'object' && typeof c !== 'function')) throw new Error(`screen of ${def.path} did not load`);
+  if ((bindingLoader || binding !== undefined) && typeof binding?.dependencies !== 'function') throw new Error(`binding of ${def.path} did not load`);
+  const out: Loaded = { component: markRaw(c as object) as Component, binding };
+  loaded.set(def, out);
+  return out;
 }
 
 function resolveDef(location: string): { def: RouteDef; params: Record<string, string>; name: string } {
   const [path, query] = splitQuery(location);
   for (const def of routes) {
-    const params = match(def, path);
+    let params: Record<string, string> | null;
+    try {
+      params = match(def, path);
+    } catch {
+      // "/home/%E0%A4%A": no screen can be meant by an address that does not decode
+      break;
+    }
     if (params) return { def, params: { ...query, ...params }, name: def.path };
   }
   if (!unknownRoute) throw new Error(`no route for ${location}`);
@@ -117,6 +174,15 @@ function makeRoute(
     building = route;
     try {
       Registry.runIn(scope, () => opts.binding!.dependencies());
+    } catch (e) {
+      // what the binding registered before it threw goes with the route that never opened
+      route.closed = true;
+      try {
+        Registry.closeScope(scope);
+      } catch (inner) {
+        log(`CLOSE FAILED ${location}: ${String(inner)}`, true);
+      }
+      throw e;
     } finally {
       building = outer;
     }
@@ -124,11 +190,64 @@ function makeRoute(
   return { route, done };
 }
 
+/** Disposes the route's registrations; its opener's promise settles whatever onClose does. */
 function close(route: LiveRoute, result: unknown): void {
   if (route.closed) return;
   route.closed = true;
-  Registry.closeScope(route.scope);
-  route.resolve(result);
+  try {
+    Registry.closeScope(route.scope);
+  } finally {
+    route.resolve(result);
+  }
+}
+
+/** Closes every route, reporting what failed in one log line instead of stopping half-way. */
+function closeAll(list: LiveRoute[]): void {
+  try {
+    disposeEach(list, (r) => close(r, undefined));
+  } catch (e) {
+    log(`CLOSE FAILED ${list.map((r) => r.location).join(', ')}: ${e instanceof Error ? e.message : String(e)}`, true);
+  }
+}
+
+/** Closes one route; a throwing onClose is reported, never passed to whoever navigated. */
+function closeOne(route: LiveRoute, result: unknown): void {
+  try {
+    close(route, result);
+  } catch (e) {
+    log(`CLOSE FAILED ${route.location}: ${e instanceof Error ? e.message : String(e)}`, true);
+  }
+}
+
+/**
+ * Runs one navigation: ignored while the same route is still loading (a double tap opens one
+ * screen), and a screen whose code fails to load leaves the stack as it was and asks whether to
+ * try again. The returned promise always settles: with the route's result, or undefined.
+ */
+function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown> }>): Promise<T | undefined> {
+  const pending = inFlight.get(key);
+  if (pending) return pending as Promise<T | undefined>;
+  const result = (async (): Promise<unknown> => {
+    let opened: { done: Promise<unknown> };
+    try {
+      opened = await open();
+    } catch (e) {
+      log(`OPEN FAILED ${key}: ${e instanceof Error ? e.message : String(e)}`, true);
+      let again = false;
+      try {
+        again = await loadFailed(e);
+      } catch {
+        again = false;
+      }
+      // the route stays "loading" until the user has answered, so a tap meanwhile opens nothing
+      inFlight.delete(key);
+      return again ? navigate<T>(key, open) : undefined;
+    }
+    inFlight.delete(key);
+    return opened.done;
+  })();
+  inFlight.set(key, result);
+  return result as Promise<T | undefined>;
 }
 
 // ---- browser history: a guard entry above the base entry lets the browser's back button act as the
@@ -171,11 +290,19 @@ function pushRoute(route: LiveRoute): void {
 }
 
 export const Navigator = {
-  configure(opts: { routes: RouteDef[]; unknownRoute: RouteDef; log?: Log; onRootBack?: () => void }): void {
+  configure(opts: {
+    routes: RouteDef[];
+    unknownRoute: RouteDef;
+    log?: Log;
+    onRootBack?: () => void;
+    /** Feedback when a screen's code fails to load (a toast with a retry in the app). */
+    onLoadFailed?: LoadFailureHandler;
+  }): void {
     routes = opts.routes;
     unknownRoute = opts.unknownRoute;
     if (opts.log) log = opts.log;
     if (opts.onRootBack) rootBack = opts.onRootBack;
+    if (opts.onLoadFailed) loadFailed = opts.onLoadFailed;
   },
 
   /** Keeps the browser's back button in step with the stack, so it acts as the system back key. */
@@ -197,24 +324,31 @@ export const Navigator = {
   },
 
   /** Opens a named route above the current one; resolves with its result when it closes. */
-  async toNamed<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
-    const { def, params, name } = resolveDef(location);
-    const component = await load(def);
-    const { route, done } = makeRoute(location, name, component, { args, params, binding: def.binding });
-    pushRoute(route);
-    return done as Promise<T | undefined>;
+  toNamed<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
+    return navigate<T>(location, async () => {
+      const { def, params, name } = resolveDef(location);
+      const { component, binding } = await load(def);
+      const { route, done } = makeRoute(location, name, component, { args, params, binding });
+      pushRoute(route);
+      return { done };
+    });
   },
 
   /** Pushes a page object directly (the in-app browser is opened this way). */
-  async push<T = unknown>(
-    page: Component | (() => Promise<Component | { default: Component }>),
+  push<T = unknown>(
+    page: Component | PageLoader,
     opts: { location?: string; args?: unknown; binding?: Binding; props?: Record<string, unknown> } = {},
   ): Promise<T | undefined> {
     const def: RouteDef = { path: opts.location ?? '/page', page };
-    const component = await load(def);
-    const { route, done } = makeRoute(def.path, def.path, component, { ...opts });
-    pushRoute(route);
-    return done as Promise<T | undefined>;
+    // the same page object at the same address counts as the same request
+    let id = pageIds.get(page as object);
+    if (id === undefined) pageIds.set(page as object, (id = nextKey++));
+    return navigate<T>(`push ${def.path} #${id}`, async () => {
+      const { component } = await load(def);
+      const { route, done } = makeRoute(def.path, def.path, component, { ...opts });
+      pushRoute(route);
+      return { done };
+    });
   },
 
   /** Registers a page that is pushed by key rather than by path (the in-app browser). */
@@ -223,37 +357,43 @@ export const Navigator = {
   },
 
   /** Pushes a page registered with `definePage`. */
-  async pushPage<T = unknown>(key: string, args?: unknown, location?: string): Promise<T | undefined> {
+  pushPage<T = unknown>(key: string, args?: unknown, location?: string): Promise<T | undefined> {
     const def = pages.get(key);
-    if (!def) throw new Error(`no page registered as ${key}`);
-    const component = await load(def);
+    if (!def) return Promise.reject(new Error(`no page registered as ${key}`));
     const at = location ?? key;
-    const { route, done } = makeRoute(at, key, component, { args, binding: def.binding });
-    pushRoute(route);
-    return done as Promise<T | undefined>;
+    return navigate<T>(`page ${key} ${at}`, async () => {
+      const { component, binding } = await load(def);
+      const { route, done } = makeRoute(at, key, component, { args, binding });
+      pushRoute(route);
+      return { done };
+    });
   },
 
   /** Replaces the top route. */
-  async offNamed<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
-    const { def, params, name } = resolveDef(location);
-    const component = await load(def);
-    const old = stack[stack.length - 1];
-    const { route, done } = makeRoute(location, name, component, { args, params, binding: def.binding });
-    if (old) stack.splice(stack.length - 1, 1);
-    pushRoute(route);
-    if (old) close(old, undefined);
-    return done as Promise<T | undefined>;
+  offNamed<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
+    return navigate<T>(location, async () => {
+      const { def, params, name } = resolveDef(location);
+      const { component, binding } = await load(def);
+      const old = stack[stack.length - 1];
+      const { route, done } = makeRoute(location, name, component, { args, params, binding });
+      if (old) stack.splice(stack.length - 1, 1);
+      pushRoute(route);
+      if (old) closeOne(old, undefined);
+      return { done };
+    });
   },
 
   /** Clears the whole stack (dialogs included) and opens `location`. */
-  async offAllNamed<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
-    const { def, params, name } = resolveDef(location);
-    const component = await load(def);
-    const old = stack.splice(0, stack.length);
-    const { route, done } = makeRoute(location, name, component, { args, params, binding: def.binding });
-    pushRoute(route);
-    for (const r of old.reverse()) close(r, undefined);
-    return done as Promise<T | undefined>;
+  offAllNamed<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
+    return navigate<T>(location, async () => {
+      const { def, params, name } = resolveDef(location);
+      const { component, binding } = await load(def);
+      const { route, done } = makeRoute(location, name, component, { args, params, binding });
+      const old = stack.splice(0, stack.length);
+      pushRoute(route);
+      closeAll(old.reverse());
+      return { done };
+    });
   },
 
   /** Closes the top route with `result` (no onWillPop check: this is the app's own back). */
@@ -261,8 +401,11 @@ export const Navigator = {
     if (stack.length <= 1) return;
     const top = stack.pop()!;
     log(`CLOSE ${top.isDialog ? 'DIALOG' : 'ROUTE'} ${top.location}`);
-    close(top, result);
-    syncHistory();
+    try {
+      closeOne(top, result);
+    } finally {
+      syncHistory();
+    }
   },
 
   /** Closes a given route wherever it is in the stack. */
@@ -271,7 +414,7 @@ export const Navigator = {
     if (i < 0) return;
     if (i === stack.length - 1) return Navigator.back(result);
     stack.splice(i, 1);
-    close(route, result);
+    closeOne(route, result);
     syncHistory();
   },
 
@@ -301,6 +444,7 @@ export const Navigator = {
 
   /** Test helper: drops every route without history bookkeeping. */
   reset(): void {
-    for (const r of stack.splice(0, stack.length).reverse()) close(r, undefined);
+    inFlight.clear();
+    closeAll(stack.splice(0, stack.length).reverse());
   },
 };

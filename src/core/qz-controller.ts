@@ -1,9 +1,34 @@
+import { markRaw } from 'vue';
+import { disposeEach } from './disposal';
+import { withAbortSignal } from './request-signal';
+
 /** Base of every screen controller. The registry wraps instances in `reactive()`, so plain fields are observable. */
 export abstract class QzController {
   /** True once the registry has disposed this controller. */
   isClosed = false;
   private disposers: Array<() => void> = [];
   private readyCalled = false;
+  private aborter: AbortController | null = null;
+
+  /**
+   * Aborted when the controller closes. Pass it as a request's `signal`, or start API calls through
+   * `cancellable`, so a screen's requests end with it; a cancelled request shows nothing to the user
+   * and fails with an `HttpFailure` of kind "cancelled".
+   */
+  get abortSignal(): AbortSignal {
+    if (!this.aborter) {
+      const a = markRaw(new AbortController());
+      this.aborter = a;
+      if (this.isClosed) a.abort();
+      else this.own(() => a.abort());
+    }
+    return this.aborter.signal;
+  }
+
+  /** Starts an API call whose request is cancelled when this controller closes: `this.cancellable(() => MyApi.x())`. */
+  cancellable<T>(call: () => Promise<T>): Promise<T> {
+    return withAbortSignal(this.abortSignal, call);
+  }
 
   onInit(): void {}
   onReady(): void {}
@@ -45,11 +70,8 @@ export abstract class QzController {
   _dispose(): void {
     if (this.isClosed) return;
     this.isClosed = true;
-    try {
-      this.onClose();
-    } finally {
-      const list = this.disposers.splice(0);
-      for (const d of list.reverse()) d();
-    }
+    const list = this.disposers.splice(0).reverse();
+    // onClose first, then what the controller owns, newest first; every step runs even if one throws.
+    disposeEach([() => this.onClose(), ...list], (run) => run());
   }
 }

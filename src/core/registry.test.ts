@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isReactive } from 'vue';
 import { Registry, RegistryScope } from './registry';
 import { QzController } from './qz-controller';
+import { DisposalError } from './disposal';
 
 class Counter extends QzController {
   count = 0;
@@ -77,6 +78,48 @@ describe('Registry', () => {
     Registry.closeScope(lower);
     expect(a.isClosed).toBe(true);
     expect(Registry.isRegistered(Counter)).toBe(false);
+    expect(Registry.liveCount()).toBe(0);
+  });
+
+  it('a lazy factory that throws stays registered and is tried again', () => {
+    let fail = true;
+    Registry.lazyPut(Counter, () => {
+      if (fail) throw new Error('not yet');
+      return new Counter();
+    });
+    expect(() => Registry.find(Counter)).toThrow('not yet');
+    fail = false;
+    expect(Registry.find(Counter)).toBeInstanceOf(Counter);
+  });
+
+  it('closing a scope disposes every member even when some throw, then reports them together', () => {
+    class Faulty extends QzController {
+      released = vi.fn();
+      override onInit() {
+        this.own(this.released);
+      }
+      override onClose() {
+        throw new Error('faulty close');
+      }
+    }
+    const scope = new RegistryScope('route');
+    Registry.openScope(scope);
+    const { a, f1, f2 } = Registry.runIn(scope, () => ({
+      a: Registry.put(Counter, new Counter()),
+      f1: Registry.put(Faulty, new Faulty(), '1'),
+      f2: Registry.put(Faulty, new Faulty(), '2'),
+    }));
+    let thrown: unknown;
+    try {
+      Registry.closeScope(scope);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(DisposalError);
+    expect((thrown as DisposalError).errors).toHaveLength(2);
+    expect([a.closes, f1.isClosed, f2.isClosed]).toEqual([1, true, true]);
+    // what a faulty controller owned is released as well
+    expect([f1.released, f2.released].map((r) => r.mock.calls.length)).toEqual([1, 1]);
     expect(Registry.liveCount()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { QzController } from './qz-controller';
+import { disposeEach } from './disposal';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
@@ -51,9 +51,11 @@ let current: RegistryScope | null = null;
 
 function resolve(entry: Entry): unknown {
   if (entry.instance === undefined && entry.factory) {
-    const make = entry.factory;
+    // The factory is dropped only once it has produced an instance: one that throws stays
+    // registered and is tried again at the next look-up.
+    const instance = prepare(entry.factory());
+    entry.instance = instance;
     entry.factory = undefined;
-    entry.instance = prepare(make());
   }
   return entry.instance;
 }
@@ -127,13 +129,15 @@ export const Registry = {
     scopes.push(scope);
   },
 
-  /** Disposes everything the scope holds, newest first. */
+  /** Disposes everything the scope holds, newest first; a throwing member does not stop the rest. */
   closeScope(scope: RegistryScope): void {
     const i = scopes.indexOf(scope);
     if (i >= 0) scopes.splice(i, 1);
     const list = [...scope.entries.values()].reverse();
     scope.entries.clear();
-    for (const e of list) if (e.instance !== undefined) dispose(e.instance);
+    disposeEach(list, (e) => {
+      if (e.instance !== undefined) dispose(e.instance);
+    });
   },
 
   /** Live instances, for leak checks in tests and the bench. */
@@ -145,9 +149,11 @@ export const Registry = {
 
   /** Test helper: forget everything. */
   reset(): void {
-    for (const s of [...scopes].reverse()) Registry.closeScope(s);
-    for (const e of [...global.entries.values()].reverse()) if (e.instance !== undefined) dispose(e.instance);
+    const globals = [...global.entries.values()].reverse();
     global.entries.clear();
+    const steps: Array<() => void> = [...scopes].reverse().map((s) => () => Registry.closeScope(s));
+    for (const e of globals) steps.push(() => e.instance !== undefined && dispose(e.instance));
+    disposeEach(steps, (run) => run());
   },
 };
 

@@ -1,3 +1,4 @@
+import { RecordingWebCacheService } from '@/platform/web-cache/recording';
 import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { MemoryFileService } from '@/platform/files/memory';
@@ -30,6 +31,7 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     urlLauncher: new RecordingUrlLauncher(),
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
+    webCache: new RecordingWebCacheService(),
   };
 }
 

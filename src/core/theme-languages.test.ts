@@ -40,4 +40,9 @@ describe('text look-up', () => {
     expect(translate('b', fr, tables)).toBe('b');
     expect(Object.keys(Languages.keys)).toEqual(['zh_Hans', 'zh_Hans_CN', 'zh_CN']);
   });
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'])('%s is not a string of ours: the key comes back', (key) => {
+    expect(translate(key, zhCN)).toBe(key);
+    expect(translate(key, enUS)).toBe(key);
+  });
 });

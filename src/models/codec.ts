@@ -1,3 +1,4 @@
+import { isObject, valueText } from './basic';
 // The JSON codec every record is built from. A record is declared once as a table of field kinds;
 // its decoder, encoder and TypeScript type all come from that table, so the server's rules live in
 // the kinds and never in per-record code.
@@ -250,19 +251,8 @@ export const f = {
 
 // ---- record ----------------------------------------------------------------------------------
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function resolve(ref: RecordRef<unknown>): RecordType<unknown> {
   return typeof ref === 'function' ? ref() : ref;
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }
 
 export interface RecordOptions {
@@ -335,7 +325,7 @@ export function record<F extends Fields>(name: string, fields: F, options?: Reco
       // Kinds that never reject come first; the others treat absent and null alike.
       if (code === ONE_AS_TRUE) r = v === 1;
       else if (code === IGNORED) continue;
-      else if (code === TEXT_OF_ANY) r = textOf(v);
+      else if (code === TEXT_OF_ANY) r = valueText(v);
       else if (v === null || v === undefined) r = absent(i);
       else
         switch (code) {

@@ -10,7 +10,9 @@ import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-b
 import { getNbrUserInfo } from './get-nbr-user-info';
 import { getPlatformUserInfo } from './get-platform-user-info';
 import { hasPermi } from './has-permi';
-import { loginOut, setWebCacheClearer } from './login-out';
+import { loginOut } from './login-out';
+import { Platform } from '@/platform';
+import type { RecordingWebCacheService } from '@/platform/web-cache/recording';
 
 const Plain = defineComponent({ render: () => h('div') });
 const NBR = '/estate/applet/userauth/core/auth';
@@ -37,7 +39,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  setWebCacheClearer(null);
   Navigator.reset();
   await backend.clearFaults();
 });
@@ -111,7 +112,7 @@ describe('loginOut', () => {
   it('tells the server, clears the cache, then the web views, then starts over at home', async () => {
     const token = await signedInWithEverything();
     const seen: Array<{ token: string; user: unknown }> = [];
-    setWebCacheClearer(async () => void seen.push({ token: cache().getToken(), user: cache().getUser() }));
+    (Platform.webCache as RecordingWebCacheService).onClear = () => void seen.push({ token: cache().getToken(), user: cache().getUser() });
     await loginOut();
     await new Promise((r) => setTimeout(r, 0));
 
@@ -125,13 +126,12 @@ describe('loginOut', () => {
 
   it('a failed logout request leaves the cache, the web views and the routes alone', async () => {
     const token = await signedInWithEverything();
-    const clearer = vi.fn();
-    setWebCacheClearer(clearer);
+    const webCache = Platform.webCache as RecordingWebCacheService;
     await backend.fault({ path: LOGOUT, status: 502 });
     await expect(loginOut()).rejects.toThrow();
     expect(cache().getToken()).toBe(token);
     expect(cache().getDefaultHouse()).not.toBeNull();
-    expect(clearer).not.toHaveBeenCalled();
+    expect(webCache.clears).toBe(0);
     expect(stack.map((r) => r.location)).toEqual(['/', '/house/selectHouse']);
   });
 });

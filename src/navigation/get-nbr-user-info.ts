@@ -1,9 +1,9 @@
+import { isObject } from '@/core/basic';
 import { LoginApi } from '@/api/login-api';
 import { QZLogger } from '@/core/logger';
 import { QZCache } from '@/core/qz-cache';
 import { DecodeError, DefaultHouseModel } from '@/models';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Refreshes the cached default house with its binding state and community. */
 export async function getNbrUserInfo(): Promise<void> {

@@ -1,12 +1,9 @@
 import { SystemApi } from '@/api/system-api';
 import { AppRoutes } from '@/core/app-routes';
-import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
+import { Platform } from '@/platform';
 import { detach } from './detach';
-import { clearWebCache } from './web-cache-clearer';
-
-export { setWebCacheClearer, type WebCacheClearer } from './web-cache-clearer';
 
 /**
  * Signs out: tells the server, clears the device's login state and the web views' data, then
@@ -15,7 +12,7 @@ export { setWebCacheClearer, type WebCacheClearer } from './web-cache-clearer';
 export async function loginOut(): Promise<void> {
   await SystemApi.logout();
   await QZCache.instance.cleanAllCache();
-  await clearWebCache();
+  await Platform.webCache.clear();
   // The promise of a route resolves when it closes; the home route is only opened here.
   detach(Navigator.offAllNamed(AppRoutes.home), 'open home');
 }

@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { setUpTestPlatform } from '@/core/test-support';
-import { openMap, setUrlLauncher, type UrlLauncher } from './open-map';
+import { Platform, type PlatformServices } from '@/platform';
+import type { UrlLauncher } from '@/platform/url-launcher/url-launcher';
+import { openMap } from './open-map';
 
 /** Records what it is asked; answers or fails as the case says. */
 class RecordingLauncher implements UrlLauncher {
   asked: string[] = [];
   launched: string[] = [];
   constructor(private readonly can: boolean | 'throw' = true, private readonly launchFails = false) {}
-  async canLaunch(url: string): Promise<boolean> {
+  async canLaunchUrl(url: string): Promise<boolean> {
     this.asked.push(url);
     if (this.can === 'throw') throw new Error('no activity');
     return this.can;
   }
-  async launch(url: string): Promise<boolean> {
+  async launchUrl(url: string): Promise<boolean> {
     if (this.launchFails) throw new Error('launch failed');
     this.launched.push(url);
     return true;
@@ -21,12 +23,13 @@ class RecordingLauncher implements UrlLauncher {
 }
 
 let toast: ReturnType<typeof vi.spyOn>;
+let platform: PlatformServices;
+const setUrlLauncher = (l: UrlLauncher) => Platform.install({ ...platform, urlLauncher: l });
 beforeEach(async () => {
-  await setUpTestPlatform();
+  ({ platform } = await setUpTestPlatform());
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
 });
 afterEach(() => {
-  setUrlLauncher(null);
   vi.restoreAllMocks();
 });
 
@@ -57,7 +60,8 @@ describe('openMap', () => {
     if (mapType === '3') expect(l.asked).toEqual([]);
   });
 
-  it('without a URL launcher tells the user instead of failing', async () => {
+  it('an address no app takes (the platform says false) tells the user', async () => {
+    // the test platform's launcher opens web addresses only
     await openMap('0', 'n', 'a', 1, 2);
     expect(toast).toHaveBeenCalledWith('未找到该应用');
   });

@@ -2,25 +2,6 @@ import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Platform } from '@/platform';
 
-/** The platform's URL launcher as the map navigation needs it. */
-export interface UrlLauncher {
-  canLaunch(url: string): Promise<boolean>;
-  launch(url: string): Promise<boolean>;
-}
-
-let launcher: UrlLauncher | null = null;
-
-/** The installed platform launcher, unless a test wired its own. */
-function platformLauncher(): UrlLauncher {
-  const p = Platform.urlLauncher;
-  return { canLaunch: (u) => p.canLaunchUrl(u), launch: (u) => p.launchUrl(u, 'externalApplication') };
-}
-
-/** Replaces the platform's URL launcher (tests); null restores it. */
-export function setUrlLauncher(l: UrlLauncher | null): void {
-  launcher = l;
-}
-
 const NOT_FOUND = '未找到该应用';
 
 /** Coordinates as a floating-point number prints: 27.8, 115.0. */
@@ -49,9 +30,8 @@ export async function openMap(mapType: string, name: string, address: string, la
   const url = mapAddress(mapType, name, address, latitude, longitude);
   try {
     new URL(url); // rejects the empty text of an unknown map type and malformed addresses
-    const l = launcher ?? platformLauncher();
-    if (await l.canLaunch(url)) await l.launch(url);
-    else Loading.toast(NOT_FOUND);
+    const l = Platform.urlLauncher;
+    if (!(await l.canLaunchUrl(url)) || !(await l.launchUrl(url, 'externalApplication'))) Loading.toast(NOT_FOUND);
   } catch (e) {
     QZLogger.w(`openMap ${url}: ${e instanceof Error ? e.message : String(e)}`);
     Loading.toast(NOT_FOUND);

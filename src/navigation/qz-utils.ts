@@ -36,7 +36,5 @@ export const QZUtils = {
 };
 
 export { NavType, ArgumentError, getNavToType } from './nav-type';
-export { setUrlLauncher, type UrlLauncher } from './open-map';
-export { setWebCacheClearer, type WebCacheClearer } from './login-out';
 export { DeviceIdKeys } from './generate-device-id';
 export type { PromptLevel } from './show-login-confirm';

@@ -84,3 +84,73 @@ test('rapid opening and closing never takes the browser out of the app', async (
   expect(page.url()).toContain(demo.base);
   expect(await routeStack(page)).toHaveLength(1);
 });
+
+test.describe('navigation faults', () => {
+  test('a malformed escape in a path opens the fallback page', async ({ page, demo }) => {
+    await home(page, demo);
+    await nav(page, 'toNamed', '/home/%E0%A4%A');
+    await expect(page.locator('[data-route="/404"] .van-nav-bar__title')).toHaveText('路由没有找到');
+    expect((await routeStack(page)).map((r) => r.name)).toEqual(['/home/:tab', '/404']);
+  });
+
+  test('a second request for a screen that is still loading opens nothing more', async ({ page, demo }) => {
+    // the screen's code arrives slowly, as on a poor connection
+    await page.route('**/assets/system.page-*.js', async (r) => {
+      await new Promise((res) => setTimeout(res, 600));
+      await r.continue();
+    });
+    await home(page, demo);
+    await nav(page, 'toNamed', '/system');
+    await page.waitForTimeout(120);
+    await nav(page, 'toNamed', '/system');
+    await expect(page.locator('[data-route="/system"]')).toHaveCount(1);
+    await page.waitForTimeout(800);
+    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/system']);
+  });
+
+  test('a screen whose code fails to load: one reload for a new build, then a toast with a retry, home stays usable', async ({ page, demo }) => {
+    let blocked = true;
+    await page.route('**/assets/system.page-*.js', (r) => (blocked ? r.abort('failed') : r.continue()));
+    await home(page, demo);
+
+    // the first failure is taken for a deploy: the page reloads once to get the new build
+    const reloaded = page.waitForEvent('load');
+    await nav(page, 'toNamed', '/system');
+    await reloaded;
+    await page.locator('.splash__skip').click();
+    await expect(page.locator('.home-page')).toBeVisible();
+
+    // a second failure soon after is not a deploy: the user is told and may try again
+    await nav(page, 'toNamed', '/system');
+    const toast = page.locator('.qz-toast--retry');
+    await expect(toast).toHaveText('页面加载失败，点击重试');
+    await page.screenshot({ path: '/work/notes/shots/f-client/load-failed-toast.png' });
+    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+    // nothing covers the screen: a tap reaches the page below the toast
+    const box = (await page.locator('.home-page').boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.home-page') !== null, [box.x + 20, box.y + box.height - 40]);
+    expect(hit).toBe(true);
+
+    blocked = false;
+    await toast.click();
+    await expect(page.locator('[data-route="/system"]')).toHaveCount(1);
+    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/system']);
+  });
+
+  test('inside a frame the app does not start a second copy', async ({ page, demo }) => {
+    await home(page, demo);
+    await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      f.src = '/';
+      f.className = 'probe';
+      f.style.cssText = 'position:fixed;left:0;bottom:0;width:390px;height:200px;z-index:9999;background:#fff';
+      document.body.appendChild(f);
+    });
+    const framed = page.frameLocator('iframe.probe');
+    await expect(framed.locator('.qz-framed')).toHaveText('此页面无法在这里打开');
+    await page.screenshot({ path: '/work/notes/shots/f-client/framed.png' });
+    await expect(framed.locator('.splash, .qz-app, [role="alertdialog"]')).toHaveCount(0);
+    // the framed copy stored nothing and the app itself is unchanged
+    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+  });
+});

@@ -78,3 +78,53 @@ test.describe('later starts', () => {
     });
   }
 });
+
+test.describe('double taps', () => {
+  /** Counts how many times a route's layer was put on screen. */
+  async function countLayers(page: import('@playwright/test').Page, name: string): Promise<void> {
+    await page.addInitScript((n) => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __built: number };
+      w.__built = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const node of Array.from(r.addedNodes)) if (node instanceof HTMLElement && node.dataset.route === n) w.__built++;
+      }).observe(document, { childList: true, subtree: true });
+    }, name);
+  }
+  const built = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __built: number }).__built);
+
+  test('a double tap on the skip pill builds home once', async ({ page, demo }) => {
+    // the home screen's code arrives slowly, so both taps land while it loads
+    await page.route('**/assets/home.page-*.js', async (r) => {
+      await new Promise((res) => setTimeout(res, 500));
+      await r.continue();
+    });
+    await countLayers(page, '/home/:tab');
+    await openConsented(page, demo);
+    const pill = page.locator('.splash__skip');
+    await expect(pill).toHaveText('跳过5秒');
+    await pill.click();
+    await page.waitForTimeout(120);
+    await pill.click();
+    await expect(page.locator('.home-page')).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(await built(page)).toBe(1);
+    expect(await routeStack(page)).toEqual([{ location: '/home/main', name: '/home/:tab', isDialog: false }]);
+  });
+
+  test('a double tap on 《用户协议》 opens one in-app browser', async ({ page, demo }) => {
+    await page.route('**/assets/inner-webview.page-*.js', async (r) => {
+      await new Promise((res) => setTimeout(res, 400));
+      await r.continue();
+    });
+    await openApp(page, demo);
+    const link = page.getByRole('link', { name: '《用户协议》' });
+    await link.click();
+    await page.waitForTimeout(120);
+    await link.click();
+    await expect(page.locator('.inner-webview')).toHaveCount(1);
+    await page.waitForTimeout(600);
+    await expect(page.locator('.inner-webview')).toHaveCount(1);
+    expect((await routeStack(page)).filter((r) => r.location === '/webview')).toHaveLength(1);
+  });
+});

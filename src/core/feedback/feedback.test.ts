@@ -132,6 +132,29 @@ describe('Loading touch blocking', () => {
   });
 });
 
+describe('Loading.askRetry', () => {
+  it('answers true when the toast is tapped, false when it goes by itself; the page is not blocked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const tapped = Loading.askRetry('页面加载失败');
+      await nextTick();
+      await nextTick();
+      const el = document.querySelector<HTMLElement>('.qz-toast--retry');
+      expect(el?.textContent).toContain('页面加载失败，点击重试');
+      expect(Loading.touchesBlocked).toBe(false);
+      el!.click();
+      await vi.runAllTimersAsync();
+      await expect(tapped).resolves.toBe(true);
+
+      const ignored = Loading.askRetry('页面加载失败');
+      await vi.runAllTimersAsync();
+      await expect(ignored).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('grey filter', () => {
   it('is the identity without grey and pure luminance with it', () => {
     const id = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0];

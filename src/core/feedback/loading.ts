@@ -50,6 +50,32 @@ export class Loading {
     showToast({ message: text, duration: Loading.toastMs, forbidClick: blockTouches, overlay: blockTouches, overlayStyle: { background: 'transparent' } });
   }
 
+  /**
+   * A toast the user can tap to try again: resolves true when it was tapped, false when it went
+   * away by itself. The page behind stays usable meanwhile.
+   */
+  static askRetry(text: string, action = '点击重试'): Promise<boolean> {
+    Loading.configure();
+    return new Promise<boolean>((resolve) => {
+      let tapped = false;
+      const onTap = (e: Event) => {
+        if ((e.target as Element | null)?.closest?.('.qz-toast--retry')) tapped = true;
+      };
+      document.addEventListener('click', onTap, true);
+      showToast({
+        message: `${text}，${action}`,
+        className: 'qz-toast qz-toast--retry',
+        duration: Loading.noticeMs + 1000,
+        forbidClick: false,
+        closeOnClick: true,
+        onClose: () => {
+          document.removeEventListener('click', onTap, true);
+          resolve(tapped);
+        },
+      });
+    });
+  }
+
   static showError(text: string): void {
     Loading.configure();
     blockTouches = false;

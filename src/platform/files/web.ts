@@ -48,18 +48,23 @@ export class WebFileService implements FileService {
 
   async openAppend(path: string): Promise<AppendHandle> {
     const handle = await this.file(path, true);
-    // Appends are chained so records land whole and in order.
+    // Appends are chained so records land whole and in order; a failed one fails alone and the
+    // chain goes on with the next.
     let chain: Promise<void> = Promise.resolve();
     return {
       append(text: string) {
-        chain = chain.then(async () => {
+        const written = chain.then(async () => {
           const size = (await handle.getFile()).size;
           const w = await handle.createWritable({ keepExistingData: true });
-          await w.seek(size);
-          await w.write(text);
-          await w.close();
+          try {
+            await w.seek(size);
+            await w.write(text);
+          } finally {
+            await w.close();
+          }
         });
-        return chain;
+        chain = written.catch(() => undefined);
+        return written;
       },
     };
   }

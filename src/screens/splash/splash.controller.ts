@@ -7,7 +7,6 @@ import { QZUI, QZDialogAction } from '@/core/feedback/qz-ui';
 import { tr } from '@/core/languages';
 import { QZConfig } from '@/core/qz-config';
 import { Platform } from '@/platform';
-import { Global } from '@/app/global';
 import { AppRoutes } from '@/core/app-routes';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 
@@ -20,6 +19,13 @@ export class SplashController extends QzController {
   /** Set once the advertisement request has finished, with or without a picture. */
   private adSettled = false;
   private consented = false;
+  /** Set while the way home is under way, so the pill and the countdown act once. */
+  private leaving = false;
+
+  /** `startLater` is the app's second start-up stage, run once the privacy terms are accepted. */
+  constructor(private readonly startLater: () => Promise<void> = () => Promise.resolve()) {
+    super();
+  }
 
   override onInit(): void {
     this.own(() => this.cancelCountdown());
@@ -58,7 +64,7 @@ export class SplashController extends QzController {
   }
 
   _splashLoading(): void {
-    void Global.initLater();
+    this.startLater().catch((e) => QZLogger.e(`initLater failed: ${e}`));
   }
 
   async _privacyDialog(): Promise<void> {
@@ -122,7 +128,13 @@ export class SplashController extends QzController {
   }
 
   gotoHome(): void {
-    void Navigator.offAllNamed(AppRoutes.home);
+    if (this.leaving || this.isClosed) return;
+    this.leaving = true;
+    // Settles at once when home could not be opened (the splash is still here, and the user was
+    // offered a retry): the pill may then be tapped again.
+    void Navigator.offAllNamed(AppRoutes.home).then(() => {
+      if (!this.isClosed) this.leaving = false;
+    });
   }
 
   skip(): void {

@@ -1,0 +1,12 @@
+// One home for the helpers and names that several layers share, so there is a single copy of each.
+export { isObject, valueText } from '@/models/basic';
+
+/** Name of the cookie (and request header) that carries the login token. */
+export const TOKEN_COOKIE = 'RadOvaAuthorization';
+
+/** Envelope codes by which the server says the login has expired. */
+export const LOGIN_EXPIRED_CODES: readonly string[] = ['01501', '401'];
+
+export function isLoginExpiredCode(code: string | undefined): boolean {
+  return code !== undefined && LOGIN_EXPIRED_CODES.includes(code);
+}

@@ -1,0 +1,15 @@
+import type { WebCacheService } from './web-cache';
+import { WebCookieManager } from '../webview/web-cookies';
+
+/**
+ * Browser: what script can empty. The web views' cookies on the app's origin go (else the old token
+ * cookie rides along on every later call), and Cache Storage, except the app's own precached shell,
+ * which holds no one's data. The HTTP cache belongs to the browser.
+ */
+export class WebWebCacheService implements WebCacheService {
+  async clear(): Promise<void> {
+    if (typeof document !== 'undefined') await new WebCookieManager(document, () => null).deleteAllCookies();
+    if (typeof caches === 'undefined') return;
+    for (const key of await caches.keys()) if (!key.startsWith('workbox-precache')) await caches.delete(key);
+  }
+}
