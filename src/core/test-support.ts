@@ -8,6 +8,12 @@ import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
+import { RecordingPermissionService } from '@/platform/permissions/recording';
+import { RecordingScanKit } from '@/platform/scan-kit/recording';
+import { RecordingClipboard } from '@/platform/clipboard/recording';
+import { RecordingAppLinkSource } from '@/platform/app-links/recording';
+import { RecordingNativeChannels } from '@/platform/native-channel/recording';
+import { RecordingShareService } from '@/platform/share/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -30,6 +36,12 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     urlLauncher: new RecordingUrlLauncher(),
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
+    permissions: new RecordingPermissionService(),
+    scanKit: new RecordingScanKit(),
+    clipboard: new RecordingClipboard(),
+    appLinks: new RecordingAppLinkSource(),
+    nativeChannels: new RecordingNativeChannels(),
+    share: new RecordingShareService(),
   };
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { overlayState } from '@/core/feedback/overlay-entry-dialog';
 import { opened, setUpNavigation, tapDialog, tearDownNavigation } from '@/navigation/nav-test-support';
-import { RecordingLocationService } from '@/platform/location/recording';
+import type { RecordingLocationService } from '@/platform/location/recording';
+import { Platform } from '@/platform';
 import type { LocationResult } from '@/platform/location/location';
 import { AmapService, LOCATION_RATIONALE } from './amap-service';
 import { PermissionUtil } from './permission-util';
@@ -13,13 +14,11 @@ let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   await setUpNavigation();
-  service = new RecordingLocationService();
-  AmapService.setLocationService(service);
+  service = Platform.location as RecordingLocationService;
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
 });
 afterEach(() => {
   tearDownNavigation();
-  AmapService.setLocationService(null);
   vi.restoreAllMocks();
 });
 

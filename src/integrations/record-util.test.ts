@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpTestPlatform } from '@/core/test-support';
 import type { MemoryFileService } from '@/platform/files/memory';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
@@ -10,12 +10,11 @@ let recorder: RecordingAudioRecorder;
 let util: RecordUtil;
 
 beforeEach(async () => {
-  ({ files } = await setUpTestPlatform());
-  recorder = new RecordingAudioRecorder(files);
-  RecordUtil.setRecorder(recorder);
+  const set = await setUpTestPlatform();
+  files = set.files;
+  recorder = set.platform.recorder as RecordingAudioRecorder;
   util = new RecordUtil();
 });
-afterEach(() => RecordUtil.setRecorder(null));
 
 const recordings = () => [...files.files.keys()].filter((k) => k.includes('/record_'));
 

@@ -1,8 +1,6 @@
 import { Platform } from '@/platform';
 import type { AudioEncoder, AudioRecorder, RecordConfig } from '@/platform/recorder/recorder';
 
-let override: AudioRecorder | null = null;
-
 /** File ending of a recording made with `encoder`. */
 export function recordFileEnding(encoder: AudioEncoder): string {
   switch (encoder) {
@@ -41,19 +39,12 @@ export class RecordUtil {
     return (RecordUtil.inst ??= new RecordUtil());
   }
 
-  /** Installs the recorder to use instead of the platform's; null goes back to the platform's. */
-  static setRecorder(recorder: AudioRecorder | null): void {
-    override = recorder;
-  }
-
   filePath: string | null = null;
   encoder: AudioEncoder = 'aacLc';
   private queue: Promise<unknown> = Promise.resolve();
 
   private get recorder(): AudioRecorder {
-    const r = override ?? Platform.get().recorder;
-    if (!r) throw new Error('platform service "recorder" not installed');
-    return r;
+    return Platform.recorder;
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
-import { WechatService } from './wechat-service';
+import { WechatService, miniProgramTypeOf, MiniProgramType } from './wechat-service';
+import { setUpTestPlatform } from '@/core/test-support';
 
 let log: string[];
-beforeEach(() => {
+beforeEach(async () => {
+  await setUpTestPlatform();
   SimulatedCalls.list.length = 0;
   log = [];
   for (const level of ['d', 'w'] as const) vi.spyOn(QZLogger, level).mockImplementation((m: unknown) => void log.push(String(m)));
@@ -38,5 +40,25 @@ describe('WechatService.shareToWechat', () => {
   ])('scene %j shares to the %s', async (scene, target) => {
     await WechatService.instance.shareToWechat({ scene, title: 't', description: 'd', msgSignature: 's' });
     expect(SimulatedCalls.of('wechat')[0].args[0]).toEqual({ webPage: '?from=appShare', title: 't', description: 'd', msgSignature: 's', scene: target });
+  });
+});
+
+describe('WechatService.openApplet', () => {
+  it.each([
+    ['test', MiniProgramType.test],
+    ['preview', MiniProgramType.preview],
+    ['release', MiniProgramType.release],
+    ['Preview', MiniProgramType.release],
+    ['TEST', MiniProgramType.release],
+    [undefined, MiniProgramType.release],
+    [null, MiniProgramType.release],
+  ])('version %j opens type %i', (version, type) => {
+    expect(miniProgramTypeOf(version)).toBe(type);
+  });
+
+  it('logs the version and opens the id at the path', async () => {
+    await WechatService.instance.openApplet('gh_5a1b2c3d4e5f', 'pages/law/index', 'Preview');
+    expect(log).toContain('version Preview');
+    expect(SimulatedCalls.of('wechat').map((c) => c.args)).toEqual([['gh_5a1b2c3d4e5f', 'pages/law/index', 'Preview']]);
   });
 });

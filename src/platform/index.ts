@@ -7,6 +7,12 @@ import type { WebViewService } from './webview/webview';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { LocationService } from './location/location';
 import type { AudioRecorder } from './recorder/recorder';
+import type { PermissionService } from './permissions/permissions';
+import type { ScanKit } from './scan-kit/scan-kit';
+import type { ClipboardService } from './clipboard/clipboard';
+import type { AppLinkSource } from './app-links/app-links';
+import type { NativeChannelService } from './native-channel/native-channel';
+import type { SystemShareService } from './share/share';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -19,6 +25,12 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   location: LocationService;
   recorder: AudioRecorder;
+  permissions: PermissionService;
+  scanKit: ScanKit;
+  clipboard: ClipboardService;
+  appLinks: AppLinkSource;
+  nativeChannels: NativeChannelService;
+  share: SystemShareService;
 }
 
 let services: PlatformServices | null = null;
@@ -40,4 +52,10 @@ export const Platform = {
   get urlLauncher() { return Platform.get().urlLauncher; },
   get location() { return Platform.get().location; },
   get recorder() { return Platform.get().recorder; },
+  get permissions() { return Platform.get().permissions; },
+  get scanKit() { return Platform.get().scanKit; },
+  get clipboard() { return Platform.get().clipboard; },
+  get appLinks() { return Platform.get().appLinks; },
+  get nativeChannels() { return Platform.get().nativeChannels; },
+  get share() { return Platform.get().share; },
 };
