@@ -15,7 +15,7 @@ export function registerApplets(app: FastifyInstance): void {
   const script = fs.readFileSync(path.join(DIR, 'applet.js'), 'utf8');
   app.get(`${APPLET_PREFIX}/applet.js`, async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(script));
   app.get<{ Params: { appId: string } }>(`${APPLET_PREFIX}/:appId/`, async (req, reply) => {
-    const applet = DEMO_APPLETS[req.params.appId];
+    const applet = Object.hasOwn(DEMO_APPLETS, req.params.appId) ? DEMO_APPLETS[req.params.appId] : undefined;
     if (!applet) return reply.status(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>小程序不存在</title><p style="margin-top:40vh;text-align:center;color:#666;font:15px sans-serif">小程序不存在或已下架</p>');
     const html = template
       .replaceAll('{{appId}}', escapeHtml(req.params.appId))

@@ -87,3 +87,16 @@ describe('PermissionUtil.permissionRequest', () => {
     expect(p.calls).toEqual(['status']);
   });
 });
+
+describe('PermissionUtil.permissionRequest by kind', () => {
+  it('asks the platform permission of that kind; without a settings page the user is told where to go', async () => {
+    const { RecordingPermissionService } = await import('@/platform/permissions/recording');
+    const camera = (Platform.permissions as InstanceType<typeof RecordingPermissionService>).get('camera');
+    camera.current = 'permanentlyDenied';
+    camera.openAppSettings = async () => false;
+    expect(await PermissionUtil.permissionRequest('camera', 'x')).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await tapDialog('confirm');
+    expect(toast).toHaveBeenCalledWith('请在浏览器的网站设置中开启权限');
+  });
+});

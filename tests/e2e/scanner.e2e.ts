@@ -1,4 +1,4 @@
-// The scanner screen on a fake camera without a code: layout, torch, back, album pick.
+// The fake camera and microphone without a code: scanner layout, torch, back, album pick, and recording.
 import QRCode from 'qrcode';
 import { test, expect } from './fixtures';
 import { camera, home, qz, shot } from './phone-support';
@@ -57,4 +57,43 @@ test('an album picture with a code comes back as its text; one without a code ke
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { scale: 8 }) });
   await expect.poll(() => qz(page, (q) => q.scans), { timeout: 20_000 }).toEqual([text]);
   await expect(scanner).toHaveCount(0);
+});
+
+test.describe('recording from the fake microphone', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('a wav recording is real 16-bit PCM the browser decodes; the indicator shows while the microphone is open', async ({ page, demo }) => {
+    await home(page, demo);
+    await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/merla-platform-h5/'))).toBe(true);
+    const frame = page.frames().filter((f) => f.url().includes('/merla-platform-h5/')).pop()!;
+    await frame.waitForFunction(() => typeof (window as unknown as { webUlo?: unknown }).webUlo === 'object');
+    const post = (message: Record<string, unknown>) =>
+      frame.evaluate(
+        (m) =>
+          new Promise<string>((resolve) => {
+            (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) });
+            // startRecord has no reply
+            if (m.action === 'startRecord') setTimeout(() => resolve(''), 0);
+          }),
+        message,
+      );
+    await post({ action: 'startRecord', data: { extension: 'wav' } });
+    await expect(page.locator('.qz-recording-indicator')).toHaveText('● 录音中');
+    await page.waitForTimeout(1200);
+    const reply = JSON.parse(await post({ action: 'stopRecord' })) as { data: string };
+    await expect(page.locator('.qz-recording-indicator')).toHaveCount(0);
+    const decoded = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const head = new DataView(bytes.buffer);
+      const audio = await new AudioContext().decodeAudioData(bytes.buffer.slice(0));
+      let peak = 0;
+      for (const s of audio.getChannelData(0)) peak = Math.max(peak, Math.abs(s));
+      return { bits: head.getUint16(34, true), format: head.getUint16(20, true), channels: audio.numberOfChannels, rate: head.getUint32(24, true), seconds: audio.duration, peak };
+    }, reply.data);
+    expect(decoded).toMatchObject({ bits: 16, format: 1, channels: 2, rate: 44100 });
+    expect(decoded.seconds).toBeGreaterThan(0.8);
+    // the fake microphone plays a tone: the samples are not silence
+    expect(decoded.peak).toBeGreaterThan(0.01);
+  });
 });
