@@ -104,8 +104,12 @@ test('a demo applet in the container asks for the user, a login code and the pho
   await qz(page, (q) => q.openApplet('6502a3c1d4e5f60718293a4b', '/pagesActivity/flashSale/index'));
   const container = page.locator('.applet-container');
   await expect(container.locator('.applet-container__title')).toHaveText('恒泊商城');
-  const capsule = await container.locator('.applet-container__capsule').boundingBox();
-  expect(capsule).toMatchObject({ width: 88, height: 32, x: 390 - 7 - 88 });
+  // once the container has slid up
+  const capsule = async () => {
+    const b = await container.locator('.applet-container__capsule').boundingBox();
+    return b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+  };
+  await expect.poll(capsule).toEqual({ x: 390 - 7 - 88, y: 6, width: 88, height: 32 });
   const applet = page.frameLocator('.applet-container__frame');
   await expect(applet.locator('#path')).toHaveText('/pagesActivity/flashSale/index');
   const out = applet.locator('#out');

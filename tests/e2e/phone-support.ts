@@ -11,7 +11,12 @@ import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' 
 export const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
 export const PASSWORD = accounts.accounts[0].password;
 const SHOTS = '/work/notes/shots/phone';
-export const shot = (page: Page, name: string) => (process.env.QZ_SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : Promise.resolve(Buffer.alloc(0)));
+/** Screenshots for review, only when QZ_SHOTS is set; taken once transitions have settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.QZ_SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 if (process.env.QZ_SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 export type Qz = {
