@@ -18,6 +18,15 @@ export function recordFileEnding(encoder: AudioEncoder): string {
   }
 }
 
+/** The app's external storage directory, or the temporary one where the device has none. */
+async function recordingDir(): Promise<string> {
+  try {
+    return await Platform.files.ensureDir('external');
+  } catch {
+    return Platform.files.ensureDir('temp');
+  }
+}
+
 /** Standard Base64; chunks are a multiple of 3 bytes long, so their codes join without padding inside. */
 export function toBase64(bytes: Uint8Array): string {
   const CHUNK = 3 * 8192;
@@ -66,7 +75,7 @@ export class RecordUtil {
       this.encoder = encoder;
       const r = this.recorder;
       if (!(await r.hasPermission())) throw new Error('无录音权限');
-      const dir = await Platform.files.ensureDir('temp');
+      const dir = await recordingDir();
       const path = `${dir}/record_${Date.now()}.${recordFileEnding(encoder)}`;
       this.filePath = path;
       const config: RecordConfig = {
