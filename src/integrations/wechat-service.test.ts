@@ -62,3 +62,30 @@ describe('WechatService.openApplet', () => {
     expect(SimulatedCalls.of('wechat').map((c) => c.args)).toEqual([['gh_5a1b2c3d4e5f', 'pages/law/index', 'Preview']]);
   });
 });
+
+describe('sharing where the browser has a share sheet', () => {
+  it.each([
+    [true, ['用系统分享', '关闭']],
+    [false, ['关闭']],
+  ])('share sheet available: %s — the simulated sheet offers %j', async (available, buttons) => {
+    const { setUpNavigation, tearDownNavigation, settle } = await import('@/navigation/nav-test-support');
+    const { Platform } = await import('@/platform');
+    await setUpNavigation();
+    try {
+      const share = Platform.share as import('@/platform/share/recording').RecordingShareService;
+      share.available = available;
+      await WechatService.instance.shareToWechat({ scene: '1', url: 'https://h5.example.org/a', title: '标题', description: '描述' });
+      await vi.waitFor(() => expect(document.querySelector('.sim-sheet')).not.toBeNull());
+      const shown = [...document.querySelectorAll<HTMLButtonElement>('.sim-sheet button')];
+      expect(shown.map((b) => b.textContent)).toEqual(buttons);
+      if (!available) return;
+      shown[0].click();
+      await settle();
+      expect(share.shared).toEqual([{ title: '标题', text: '描述', url: 'https://h5.example.org/a?from=appShare' }]);
+      // sharing closes the sheet
+      expect(document.querySelector('.sim-sheet')).toBeNull();
+    } finally {
+      tearDownNavigation();
+    }
+  });
+});
