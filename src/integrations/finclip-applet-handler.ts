@@ -1,7 +1,4 @@
-import { LoginApi } from '@/api/login-api';
-import { QZCache } from '@/core/qz-cache';
 import { QZLogger } from '@/core/logger';
-import { UserInfo } from '@/models/users/user-info';
 
 /** The container asks something the app does not offer. */
 export class NotImplementedError extends Error {
@@ -13,6 +10,8 @@ export class NotImplementedError extends Error {
 
 /** A one-time code for the signed-in user, which the applet's server exchanges for the user. */
 export async function thirdPartyCode(): Promise<{ code: unknown }> {
+  // the request layer stays out of the first paint; the container is set up before it
+  const { LoginApi } = await import('@/api/login-api');
   const data = await LoginApi.getThirdPartyCode();
   return { code: data.code };
 }
@@ -20,7 +19,9 @@ export async function thirdPartyCode(): Promise<{ code: unknown }> {
 /** The app's answers to the mini-program container's questions about the user. */
 export class FinclipAppletHandler {
   /** The signed-in user's information (an empty object when nobody is signed in), with the login token. */
-  getUserInfo(): Record<string, unknown> {
+  async getUserInfo(): Promise<Record<string, unknown>> {
+    // read at the moment of the question; the login cache and records load after the first paint
+    const [{ QZCache }, { UserInfo }] = await Promise.all([import('@/core/qz-cache'), import('@/models/users/user-info')]);
     const user = QZCache.instance.getUser()?.user;
     const info: Record<string, unknown> = user ? (UserInfo.toJson(user) as Record<string, unknown>) : {};
     info.token = QZCache.instance.getToken();

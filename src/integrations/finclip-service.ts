@@ -1,10 +1,25 @@
 import { Navigator, stack } from '@/core/navigator';
-import { QZCache } from '@/core/qz-cache';
+import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
 import { FinclipAppletHandler } from './finclip-applet-handler';
 import { FinclipExtension } from './finclip-extension';
 import { FinclipStore, generalSettings, uiSettings } from './finclip-settings';
+
+/**
+ * The `userFlag` of the cached user, read straight from the stored text: the container is set up before
+ * the first paint, and the login cache with its records would add their code to it.
+ */
+function cachedUserFlag(): string | null {
+  try {
+    const stored: unknown = JSON.parse(SharedPreferenceService.to.getString(PrefKeys.userSpKey) || '{}');
+    const user = (stored as { user?: { userFlag?: unknown } } | null)?.user;
+    const flag = user && typeof user === 'object' ? user.userFlag : undefined;
+    return typeof flag === 'string' && flag !== '' ? flag : null;
+  } catch {
+    return null;
+  }
+}
 
 export type ExtensionApi = (params: Record<string, unknown>) => Promise<Record<string, unknown>>;
 
@@ -29,8 +44,7 @@ export class FinclipService {
   async init(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
-    const userFlag = QZCache.instance.getUser()?.user?.userFlag;
-    const userId = userFlag === undefined || userFlag === null || userFlag === '' ? null : String(userFlag);
+    const userId = cachedUserFlag();
     // the record keeps the key and secret masked; the real SDK gets them whole
     SimulatedCalls.record('finclip', 'init', { config: generalSettings(userId, true), uiConfig: uiSettings() });
     const answer = { success: true, simulated: true };

@@ -105,15 +105,15 @@ describe('FinclipAppletHandler', () => {
     const token = await signIn(PHONES.owner);
     const { QZUtils } = await import('@/navigation/qz-utils');
     await QZUtils.getPlatformUserInfo();
-    const info = handler.getUserInfo();
+    const info = await handler.getUserInfo();
     expect(info.token).toBe(token);
     expect(info.token).not.toBe('');
     expect(info).toMatchObject({ userPhone: PHONES.owner });
     expect(info.userFlag).toBe(QZCache.instance.getUser()!.user!.userFlag);
   });
 
-  it('user information when nobody is signed in: only the empty token', () => {
-    expect(handler.getUserInfo()).toEqual({ token: '' });
+  it('user information when nobody is signed in: only the empty token', async () => {
+    expect(await handler.getUserInfo()).toEqual({ token: '' });
   });
 
   it('phone number: a one-time code, as for "login"', async () => {
