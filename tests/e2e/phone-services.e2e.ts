@@ -136,6 +136,7 @@ test('a demo applet in the container asks for the user, a login code and the pho
   await container.getByRole('button', { name: '更多' }).click();
   await expect(container.locator('.applet-container__menu')).toContainText('重新进入小程序');
   await expect(container.locator('.applet-container__menu')).not.toContainText('收藏');
+  await shot(page, 'applet-more-menu');
   await container.locator('.applet-container__menu-cancel').click();
   await container.getByRole('button', { name: '关闭小程序' }).click();
   await expect(container).toHaveCount(0);
