@@ -142,12 +142,24 @@ test('a demo applet in the container asks for the user, a login code and the pho
   await expect(container).toHaveCount(0);
 });
 
-test('an applet the store does not have says so, and the container still closes', async ({ page, demo }) => {
+test('an applet the store does not have says so; a short slide keeps the container, a long one closes it', async ({ page, demo }) => {
   await home(page, demo);
   await qz(page, (q) => q.openApplet('000000000000000000000000'));
+  const container = page.locator('.applet-container');
   await expect(page.frameLocator('.applet-container__frame').locator('body')).toContainText('小程序不存在或已下架');
-  await page.goBack();
-  await expect(page.locator('.applet-container')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  const slide = async (dy: number) => {
+    await page.mouse.move(195, 22);
+    await page.mouse.down();
+    await page.mouse.move(195, 22 + dy, { steps: 6 });
+    await page.mouse.up();
+  };
+  await slide(60);
+  await expect(container).toHaveCount(1);
+  // springs back to the top
+  await expect.poll(async () => Math.round((await container.boundingBox())!.y)).toBe(0);
+  await slide(200);
+  await expect(container).toHaveCount(0);
 });
 
 test('WeChat sheets show the shared card and the mini-program version', async ({ page, demo }) => {
