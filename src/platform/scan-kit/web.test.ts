@@ -42,3 +42,34 @@ describe('format masks', () => {
     expect(quadArea([...sq].reverse())).toBe(4);
   });
 });
+
+describe('WebScanKit with the browser detector', () => {
+  it('uses BarcodeDetector when it reads QR codes: the asked formats, the largest code first', async () => {
+    const { WebScanKit } = await import('./web');
+    const made: string[][] = [];
+    const corners = (s: number) => [{ x: 0, y: 0 }, { x: s, y: 0 }, { x: s, y: s }, { x: 0, y: s }];
+    class FakeDetector {
+      static getSupportedFormats = async () => ['qr_code', 'ean_13'];
+      constructor(o: { formats: string[] }) {
+        made.push(o.formats);
+      }
+      detect = async () => [
+        { rawValue: 'small', format: 'qr_code', cornerPoints: corners(10) },
+        { rawValue: 'big', format: 'ean_13', cornerPoints: corners(50) },
+      ];
+    }
+    const g = globalThis as unknown as { BarcodeDetector?: unknown };
+    g.BarcodeDetector = FakeDetector;
+    try {
+      const got = await new WebScanKit().decodeImage({ width: 1, height: 1, data: new Uint8ClampedArray(4) } as ImageData, ScanTypes.qrCode | ScanTypes.ean13 | ScanTypes.code128);
+      expect(got).toEqual([
+        { rawValue: 'big', scanType: ScanTypes.ean13 },
+        { rawValue: 'small', scanType: ScanTypes.qrCode },
+      ]);
+      // code_128 is not offered by this browser, so it is not asked for
+      expect(made).toEqual([['qr_code', 'ean_13']]);
+    } finally {
+      delete g.BarcodeDetector;
+    }
+  });
+});
