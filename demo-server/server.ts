@@ -23,6 +23,8 @@ import { registerLivingApi } from './routes/living.js';
 import { registerGasApi } from './routes/gas.js';
 import { registerCommonApi } from './routes/common.js';
 import { guardTestControl, installFaults, registerTestControl } from './test-control.js';
+import { registerGeocode } from './routes/geocode.js';
+import { registerApplets } from './applets/routes.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -166,6 +168,8 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   }
 
   registerAssets(app, ctx);
+  registerGeocode(app);
+  registerApplets(app);
   await app.register(
     async (api) => {
       registerLoginApi(api, ctx);

@@ -31,7 +31,7 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo' });
   Platform.install(platform);
   await Global.init();
 

@@ -47,6 +47,31 @@ export function installTestHooks(): void {
       const [{ QZUtils }, { HomeLayoutModel }] = await Promise.all([import('@/navigation/qz-utils'), import('@/models/home/home-layout-model')]);
       void QZUtils.appNavTo(HomeLayoutModel.fromJson(item));
     },
+    /** Phone services: what the main tab and the bridge start, without waiting for what they open. */
+    async scanHandle(text: string | null): Promise<void> {
+      const { ScanResults } = await import('@/navigation/scan-results');
+      void ScanResults.scanHandle(text);
+    },
+    async handleUrlScheme(): Promise<void> {
+      const { ScanResults } = await import('@/navigation/scan-results');
+      void ScanResults.handleUrlScheme();
+    },
+    /** Opens the scanner; its answer lands in `scans` (undefined when the user left). */
+    scans: [] as Array<string | undefined>,
+    async startScan(): Promise<void> {
+      const { ScanQrPage } = await import('@/screens/scan-qr/scan-qr-start');
+      const hooks = (window as unknown as { __qz: { scans: Array<string | undefined> } }).__qz;
+      void ScanQrPage.startScan().then((r) => hooks.scans.push(r));
+    },
+    async openApplet(id: string, path?: string): Promise<void> {
+      const { FinclipService } = await import('@/integrations/finclip-service');
+      void FinclipService.instance.openApplet(id, path);
+    },
+    async wechat(op: 'share' | 'applet', arg: Record<string, unknown>): Promise<void> {
+      const { WechatService } = await import('@/integrations/wechat-service');
+      if (op === 'share') void WechatService.instance.shareToWechat(arg);
+      else void WechatService.instance.openApplet(String(arg.id), arg.path as string | undefined, arg.version as string | undefined);
+    },
     async openBrowser(url: string, fullscreen = false): Promise<void> {
       const { InnerWebviewPage } = await import('@/navigation/inner-webview-page');
       void InnerWebviewPage.open(url, fullscreen);

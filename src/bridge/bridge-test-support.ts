@@ -1,9 +1,7 @@
 // Shared by the bridge's tests: a page's view of the replies, and the device doubles installed.
 import { vi } from 'vitest';
 import { QZLogger } from '@/core/logger';
-import { AmapService } from '@/integrations/amap-service';
-import { RecordUtil } from '@/integrations/record-util';
-import { Platform } from '@/platform';
+import { Platform, type PlatformServices } from '@/platform';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
 import { RecordingWebController } from '@/platform/webview/recording';
@@ -55,15 +53,17 @@ export interface DeviceDoubles {
   location: RecordingLocationService;
 }
 
+let before: PlatformServices | null = null;
+
 export function installDeviceDoubles(): DeviceDoubles {
   const recorder = new RecordingAudioRecorder(Platform.files);
   const location = new RecordingLocationService();
-  RecordUtil.setRecorder(recorder);
-  AmapService.setLocationService(location);
+  before = Platform.get();
+  Platform.install({ ...before, recorder, location });
   return { recorder, location };
 }
 
 export function removeDeviceDoubles(): void {
-  RecordUtil.setRecorder(null);
-  AmapService.setLocationService(null);
+  if (before) Platform.install(before);
+  before = null;
 }

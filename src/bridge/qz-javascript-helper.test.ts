@@ -282,7 +282,7 @@ describe('recording', () => {
     await post(wc, 'startRecord', { extension: 'opus' }, 'start');
     await settle();
     const path = RecordUtil.instance.filePath!;
-    expect(path).toMatch(/^temp\/record_\d+\.opus$/);
+    expect(path).toMatch(/^external\/record_\d+\.opus$/);
     expect(devices.recorder.config?.encoder).toBe('opus');
     await post(wc, 'stopRecord', undefined, 'stop');
     expect(log).toContain('record stopRecord');

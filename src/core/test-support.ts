@@ -9,6 +9,12 @@ import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
+import { RecordingPermissionService } from '@/platform/permissions/recording';
+import { RecordingScanKit } from '@/platform/scan-kit/recording';
+import { RecordingClipboard } from '@/platform/clipboard/recording';
+import { RecordingAppLinkSource } from '@/platform/app-links/recording';
+import { RecordingNativeChannels } from '@/platform/native-channel/recording';
+import { RecordingShareService } from '@/platform/share/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -32,6 +38,12 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
     webCache: new RecordingWebCacheService(),
+    permissions: new RecordingPermissionService(),
+    scanKit: new RecordingScanKit(),
+    clipboard: new RecordingClipboard(),
+    appLinks: new RecordingAppLinkSource(),
+    nativeChannels: new RecordingNativeChannels(),
+    share: new RecordingShareService(),
   };
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { overlayState } from '@/core/feedback/overlay-entry-dialog';
 import { opened, setUpNavigation, tapDialog, tearDownNavigation } from '@/navigation/nav-test-support';
-import { RecordingLocationService } from '@/platform/location/recording';
+import type { RecordingLocationService } from '@/platform/location/recording';
+import { Platform } from '@/platform';
 import type { LocationResult } from '@/platform/location/location';
 import { AmapService, LOCATION_RATIONALE } from './amap-service';
 import { PermissionUtil } from './permission-util';
@@ -13,13 +14,11 @@ let toast: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   await setUpNavigation();
-  service = new RecordingLocationService();
-  AmapService.setLocationService(service);
+  service = Platform.location as RecordingLocationService;
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
 });
 afterEach(() => {
   tearDownNavigation();
-  AmapService.setLocationService(null);
   vi.restoreAllMocks();
 });
 
@@ -86,5 +85,17 @@ describe('PermissionUtil.permissionRequest', () => {
     const p = new RecordingPermission(status);
     expect(await PermissionUtil.permissionRequest(p, 'x')).toBe(false);
     expect(p.calls).toEqual(['status']);
+  });
+});
+
+describe('PermissionUtil.permissionRequest by kind', () => {
+  it('asks the platform permission of that kind; without a settings page the user is told where to go', async () => {
+    const camera = (Platform.permissions as import('@/platform/permissions/recording').RecordingPermissionService).get('camera');
+    camera.current = 'permanentlyDenied';
+    camera.openAppSettings = async () => false;
+    expect(await PermissionUtil.permissionRequest('camera', 'x')).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await tapDialog('confirm');
+    expect(toast).toHaveBeenCalledWith('请在浏览器的网站设置中开启权限');
   });
 });

@@ -1,17 +1,15 @@
 import { Loading } from '@/core/feedback/loading';
 import { Platform } from '@/platform';
 import type { LocationClient, LocationOptions, LocationResult, LocationService } from '@/platform/location/location';
-import { PermissionUtil } from './permission-util';
+import { PermissionRationale, PermissionUtil } from './permission-util';
 import { SimulatedCalls } from './simulated-calls';
 
 export type LocationResultHandler = (result: LocationResult) => void;
 
-export const LOCATION_RATIONALE = '星邻App需要您的同意，才能访问您的位置信息，如禁止将无法根据您的位置展示附近的信息';
+export const LOCATION_RATIONALE = PermissionRationale.location;
 export const NO_LOCATION_PERMISSION = '星邻app没有定位权限';
 
 const OPTIONS: LocationOptions = { onceLocation: true, needAddress: true, mode: 'highAccuracy', intervalMs: 2000 };
-
-let override: LocationService | null = null;
 
 /** One location fix through the location SDK; every request makes its own instance. */
 export class AmapService {
@@ -19,20 +17,13 @@ export class AmapService {
   static privacyAgreed = false;
 
   static privacyAgree(): void {
-    SimulatedCalls.record('amap', 'privacyAgree');
+    SimulatedCalls.record('amap', 'privacyAgree', { hasContains: true, hasShow: true, hasAgree: true });
     AmapService.privacyShown = true;
     AmapService.privacyAgreed = true;
   }
 
-  /** Installs the location service to use instead of the platform's; null goes back to the platform's. */
-  static setLocationService(service: LocationService | null): void {
-    override = service;
-  }
-
   static get locationService(): LocationService {
-    const s = override ?? Platform.get().location;
-    if (!s) throw new Error('platform service "location" not installed');
-    return s;
+    return Platform.location;
   }
 
   private readonly service: LocationService;

@@ -1,42 +1,83 @@
 import { QZLogger } from '@/core/logger';
+import { Platform } from '@/platform';
+import type { AppLinkSource } from '@/platform/app-links/app-links';
 
-/** Incoming "ulo://" links: a `link` query parameter at start, later ones through the protocol handler. */
-export class AppLinksService {
-  /** The link the app was opened with, until a screen takes it. */
-  pendingLink: string | null = null;
-  private listeners: Array<(link: string) => void> = [];
+const SCHEME = 'ulo';
 
-  constructor(private readonly source: { initial(): string | null } = { initial: () => readLinkParam() }) {}
+/** The scheme of a link as URI parsing reads it (lower-cased), or null when it has none. */
+function schemeOf(link: string): string | null {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link.trim());
+  return m ? m[1].toLowerCase() : null;
+}
 
-  async init(): Promise<void> {
-    const link = this.source.initial();
-    if (link) {
-      this.pendingLink = link;
-      QZLogger.i(`收到链接: ${link}`);
-    }
+/** The percent-decoded query parameter "url" of a link, or null when it has none. */
+function urlParamOf(link: string): string | null {
+  const q = link.indexOf('?');
+  if (q < 0) return null;
+  const hash = link.indexOf('#', q);
+  const query = link.slice(q + 1, hash < 0 ? undefined : hash);
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (safeDecode(key) !== 'url') continue;
+    return eq < 0 ? '' : safeDecode(pair.slice(eq + 1));
   }
+  return null;
+}
 
-  onLink(cb: (link: string) => void): () => void {
-    this.listeners.push(cb);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== cb);
-    };
-  }
-
-  /** Hands a link to whoever listens, or keeps it for later. */
-  deliver(link: string): void {
-    if (this.listeners.length === 0) this.pendingLink = link;
-    else for (const l of this.listeners) l(link);
-  }
-
-  takePending(): string | null {
-    const l = this.pendingLink;
-    this.pendingLink = null;
-    return l;
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
   }
 }
 
-function readLinkParam(): string | null {
-  if (typeof location === 'undefined') return null;
-  return new URLSearchParams(location.search).get('link');
+/**
+ * Links with the app's scheme "ulo": the web address a link carries waits in `url` until the main
+ * tab opens it, or the next in-app browser page that becomes ready takes it.
+ */
+export class AppLinksService {
+  /** The pending web address of the last "ulo" link; null when none is pending. */
+  url: string | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly source?: AppLinkSource) {}
+
+  private get links(): AppLinkSource {
+    return this.source ?? Platform.appLinks;
+  }
+
+  /** Subscribes to incoming links; the link that started the app counts as the first one. */
+  async init(): Promise<void> {
+    if (this.unsubscribe) return;
+    const links = this.links;
+    this.unsubscribe = links.onLink((link) => void this.disposeUrlScheme(link));
+    const initial = await links.initialLink();
+    if (initial) await this.disposeUrlScheme(initial);
+  }
+
+  /** Keeps the address of a "ulo" link (none when it carries none); links of other schemes are ignored. */
+  async disposeUrlScheme(uri: string): Promise<void> {
+    QZLogger.i('收到链接: ' + uri);
+    if (schemeOf(uri) !== SCHEME) return;
+    this.url = urlParamOf(uri);
+  }
+
+  /** Same as `url`, under the name the in-app browser reads. */
+  get pendingLink(): string | null {
+    return this.url;
+  }
+
+  /** Answers the pending address and clears it. */
+  takePending(): string | null {
+    const u = this.url;
+    this.url = null;
+    return u;
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
 }

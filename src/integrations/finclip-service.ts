@@ -1,32 +1,92 @@
+import { Navigator, stack } from '@/core/navigator';
+import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
-import { showSimulatedSheet } from './simulated-sheet';
+import { FinclipAppletHandler } from './finclip-applet-handler';
+import { FinclipExtension } from './finclip-extension';
+import { FinclipStore, generalSettings, uiSettings } from './finclip-settings';
 
-/** The mini-program container (simulated in the browser: it records what the SDK is asked). */
+/**
+ * The `userFlag` of the cached user, read straight from the stored text: the container is set up before
+ * the first paint, and the login cache with its records would add their code to it.
+ */
+function cachedUserFlag(): string | null {
+  try {
+    const stored: unknown = JSON.parse(SharedPreferenceService.to.getString(PrefKeys.userSpKey) || '{}');
+    const user = (stored as { user?: { userFlag?: unknown } } | null)?.user;
+    const flag = user && typeof user === 'object' ? user.userFlag : undefined;
+    return typeof flag === 'string' && flag !== '' ? flag : null;
+  } catch {
+    return null;
+  }
+}
+
+export type ExtensionApi = (params: Record<string, unknown>) => Promise<Record<string, unknown>>;
+
+/**
+ * The mini-program container. The browser has none: this one records what the SDK is asked, and
+ * opens the applets of the (demo) applet server full screen with the container's capsule.
+ */
 export class FinclipService {
   private static inst: FinclipService | null = null;
   static get instance(): FinclipService {
     return (FinclipService.inst ??= new FinclipService());
   }
   initialized = false;
+  handler: FinclipAppletHandler | null = null;
+  private readonly extensions = new Map<string, ExtensionApi>();
 
   static init(): Promise<void> {
     return FinclipService.instance.init();
   }
 
+  /** Once per start: settings (the user as signed in now), the applet handler, the extension operations. */
   async init(): Promise<void> {
     if (this.initialized) return;
-    SimulatedCalls.record('finclip', 'init');
     this.initialized = true;
-    QZLogger.i('小程序容器（模拟）已初始化');
+    const userId = cachedUserFlag();
+    // the record keeps the key and secret masked; the real SDK gets them whole
+    SimulatedCalls.record('finclip', 'init', { config: generalSettings(userId, true), uiConfig: uiSettings() });
+    const answer = { success: true, simulated: true };
+    QZLogger.i('小程序容器（模拟）初始化: ' + JSON.stringify(answer));
+    this.registerAppletHandler(new FinclipAppletHandler());
+    FinclipExtension.setup(this);
   }
 
-  /** Opens an applet; `path` is its start page, none for the applet's home. */
-  async openApplet(appletId: string, path?: string): Promise<void> {
+  registerAppletHandler(handler: FinclipAppletHandler): void {
+    SimulatedCalls.record('finclip', 'registerAppletHandler');
+    this.handler = handler;
+  }
+
+  registerExtensionApi(name: string, api: ExtensionApi): void {
+    SimulatedCalls.record('finclip', 'registerExtensionApi', name);
+    this.extensions.set(name, api);
+  }
+
+  /** An applet calls an extension operation; one the app did not register has no handler. */
+  async callExtension(name: string, params: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const api = this.extensions.get(name);
+    if (!api) throw new Error(`no handler for extension api "${name}"`);
+    return api(params);
+  }
+
+  /** Address of an applet on the applet server. */
+  appletUrl(appletId: string, path?: string): string {
+    const u = `${FinclipStore.apiServer}/${encodeURIComponent(appletId)}/`;
+    return path ? `${u}?path=${encodeURIComponent(path)}` : u;
+  }
+
+  /** Opens an applet; `path` is its start page, none for the applet's home. Answers the container's map. */
+  async openApplet(appletId: string, path?: string): Promise<Record<string, unknown>> {
     SimulatedCalls.record('finclip', 'openApplet', appletId, path);
-    void showSimulatedSheet('小程序容器', 'openApplet', [
-      ['小程序 ID', appletId],
-      ['页面路径', path],
-    ]);
+    const params: Record<string, unknown> = path ? { path } : {};
+    QZLogger.d('startApplet: ' + JSON.stringify({ appId: appletId, params, isSingleProcess: false, isSingTask: false }));
+    const asker = Navigator.current;
+    if (!asker) return { success: false };
+    const View = (await import('./applet-container.vue')).default;
+    // the container loads on first use; a screen that has gone meanwhile has nobody to show it to
+    if (asker.closed || !stack.includes(asker)) return { success: false };
+    void Navigator.showDialog(View, { service: '小程序容器', appletId, path: path ?? '', url: this.appletUrl(appletId, path) });
+    return { success: true };
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpTestPlatform } from '@/core/test-support';
 import type { MemoryFileService } from '@/platform/files/memory';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
@@ -10,12 +10,11 @@ let recorder: RecordingAudioRecorder;
 let util: RecordUtil;
 
 beforeEach(async () => {
-  ({ files } = await setUpTestPlatform());
-  recorder = new RecordingAudioRecorder(files);
-  RecordUtil.setRecorder(recorder);
+  const set = await setUpTestPlatform();
+  files = set.files;
+  recorder = set.platform.recorder as RecordingAudioRecorder;
   util = new RecordUtil();
 });
-afterEach(() => RecordUtil.setRecorder(null));
 
 const recordings = () => [...files.files.keys()].filter((k) => k.includes('/record_'));
 
@@ -34,7 +33,7 @@ describe('RecordUtil', () => {
     await util.startRecord(encoder);
     expect(recorder.config).toEqual({ encoder, bitRate: 128000, sampleRate: 44100, numChannels: 2, autoGain: false, echoCancel: false, noiseSuppress: false });
     const path = await util.stopRecord();
-    expect(path).toMatch(new RegExp(`^temp/record_\\d+\\.${ending}$`));
+    expect(path).toMatch(new RegExp(`^external/record_\\d+\\.${ending}$`));
     expect(recordings()).toEqual([path]);
     expect(await util.getRecordFileBase64(path)).toBe(Buffer.from(recorder.content).toString('base64'));
   });
@@ -82,6 +81,16 @@ describe('RecordUtil', () => {
     recorder.microphonePermission.afterRequest = 'granted';
     expect(await util.requestPermission()).toBe(true);
     expect(recorder.microphonePermission.calls).toContain('request');
+  });
+
+  it('without external storage the recording goes to the temporary directory', async () => {
+    const ensureDir = files.ensureDir.bind(files);
+    files.ensureDir = async (area, ...rest) => {
+      if (area === 'external') throw new Error('no external storage');
+      return ensureDir(area, ...rest);
+    };
+    await util.startRecord('flac');
+    expect(await util.stopRecord()).toMatch(/^temp\/record_\d+\.flac$/);
   });
 
   it('no path or no file reads as none', async () => {

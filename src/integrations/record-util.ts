@@ -1,8 +1,6 @@
 import { Platform } from '@/platform';
 import type { AudioEncoder, AudioRecorder, RecordConfig } from '@/platform/recorder/recorder';
 
-let override: AudioRecorder | null = null;
-
 /** File ending of a recording made with `encoder`. */
 export function recordFileEnding(encoder: AudioEncoder): string {
   switch (encoder) {
@@ -17,6 +15,15 @@ export function recordFileEnding(encoder: AudioEncoder): string {
       return 'pcm';
     default:
       return encoder;
+  }
+}
+
+/** The app's external storage directory, or the temporary one where the device has none. */
+async function recordingDir(): Promise<string> {
+  try {
+    return await Platform.files.ensureDir('external');
+  } catch {
+    return Platform.files.ensureDir('temp');
   }
 }
 
@@ -41,19 +48,12 @@ export class RecordUtil {
     return (RecordUtil.inst ??= new RecordUtil());
   }
 
-  /** Installs the recorder to use instead of the platform's; null goes back to the platform's. */
-  static setRecorder(recorder: AudioRecorder | null): void {
-    override = recorder;
-  }
-
   filePath: string | null = null;
   encoder: AudioEncoder = 'aacLc';
   private queue: Promise<unknown> = Promise.resolve();
 
   private get recorder(): AudioRecorder {
-    const r = override ?? Platform.get().recorder;
-    if (!r) throw new Error('platform service "recorder" not installed');
-    return r;
+    return Platform.recorder;
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
@@ -75,7 +75,7 @@ export class RecordUtil {
       this.encoder = encoder;
       const r = this.recorder;
       if (!(await r.hasPermission())) throw new Error('无录音权限');
-      const dir = await Platform.files.ensureDir('temp');
+      const dir = await recordingDir();
       const path = `${dir}/record_${Date.now()}.${recordFileEnding(encoder)}`;
       this.filePath = path;
       const config: RecordConfig = {

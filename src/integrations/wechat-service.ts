@@ -1,6 +1,24 @@
 import { QZLogger } from '@/core/logger';
+import { Platform } from '@/platform';
 import { SimulatedCalls } from './simulated-calls';
-import { showSimulatedSheet } from './simulated-sheet';
+import { showSimulatedSheet, type SheetAction } from './simulated-sheet';
+
+const env = import.meta.env;
+
+/** Registration settings: the app's WeChat id and its universal-link directory. */
+export const WechatSettings = {
+  appId: (env.VITE_WECHAT_APP_ID as string | undefined)?.trim() || 'wx5e1f3a7c9b2d4068',
+  universalLink: (env.VITE_WECHAT_UNIVERSAL_LINK as string | undefined)?.trim() || 'https://app.xinglin.example.cn/app/',
+};
+
+/** WeChat mini-program types. */
+export const MiniProgramType = { release: 0, test: 1, preview: 2 } as const;
+const TYPE_LABEL = ['正式版', '开发版', '体验版'];
+
+/** "test" and "preview" as written; anything else (also "Preview") opens the release. */
+export function miniProgramTypeOf(version: string | null | undefined): number {
+  return version === 'test' ? MiniProgramType.test : version === 'preview' ? MiniProgramType.preview : MiniProgramType.release;
+}
 
 /** Share object as the script bridge hands it over; only these members are read. */
 export type WechatShare = Record<string, unknown>;
@@ -20,7 +38,7 @@ export class WechatService {
   registered = false;
 
   async init(): Promise<void> {
-    SimulatedCalls.record('wechat', 'registerApi');
+    SimulatedCalls.record('wechat', 'registerApi', { appId: WechatSettings.appId, doOnAndroid: true, doOnIOS: true, universalLink: WechatSettings.universalLink });
     this.registered = true;
     QZLogger.i('微信 SDK（模拟）已注册');
   }
@@ -46,20 +64,34 @@ export class WechatService {
       msgSignature: textMember(share, 'msgSignature'),
       scene,
     });
-    void showSimulatedSheet('微信分享', scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友', [
-      ['链接', url],
-      ['标题', textMember(share, 'title')],
-      ['描述', textMember(share, 'description')],
-    ]);
+    const title = textMember(share, 'title');
+    const description = textMember(share, 'description');
+    // Where the browser has a share sheet of its own, the card can go there as well.
+    const payload = { title, text: description, url };
+    const actions: SheetAction[] = Platform.share.canShare(payload)
+      ? [{ label: '用系统分享', run: () => Platform.share.share(payload).then(() => undefined) }]
+      : [];
+    void showSimulatedSheet(
+      '微信分享',
+      scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友',
+      [
+        ['链接', url],
+        ['标题', title],
+        ['描述', description],
+      ],
+      actions,
+    );
   }
 
   /** Opens the WeChat mini-program `id` ("gh_…") at `path`; version "test" / "preview" / release. */
-  async openApplet(id: string, path?: string, version?: string): Promise<void> {
+  async openApplet(id: string, path?: string | null, version?: string | null): Promise<void> {
+    QZLogger.d('version ' + String(version ?? null));
+    const type = miniProgramTypeOf(version);
     SimulatedCalls.record('wechat', 'openApplet', id, path, version);
-    void showSimulatedSheet('微信小程序', 'openApplet', [
+    void showSimulatedSheet('微信小程序', 'launchMiniProgram', [
       ['原始 ID', id],
-      ['页面路径', path],
-      ['版本', version],
+      ['页面路径', path ?? '（首页）'],
+      ['版本', TYPE_LABEL[type]],
     ]);
   }
 }

@@ -8,6 +8,12 @@ import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { LocationService } from './location/location';
 import type { AudioRecorder } from './recorder/recorder';
 import type { WebCacheService } from './web-cache/web-cache';
+import type { PermissionService } from './permissions/permissions';
+import type { ScanKit } from './scan-kit/scan-kit';
+import type { ClipboardService } from './clipboard/clipboard';
+import type { AppLinkSource } from './app-links/app-links';
+import type { NativeChannelService } from './native-channel/native-channel';
+import type { SystemShareService } from './share/share';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -21,6 +27,12 @@ export interface PlatformServices {
   location: LocationService;
   recorder: AudioRecorder;
   webCache: WebCacheService;
+  permissions: PermissionService;
+  scanKit: ScanKit;
+  clipboard: ClipboardService;
+  appLinks: AppLinkSource;
+  nativeChannels: NativeChannelService;
+  share: SystemShareService;
 }
 
 let services: PlatformServices | null = null;
@@ -43,4 +55,10 @@ export const Platform = {
   get location() { return Platform.get().location; },
   get recorder() { return Platform.get().recorder; },
   get webCache() { return Platform.get().webCache; },
+  get permissions() { return Platform.get().permissions; },
+  get scanKit() { return Platform.get().scanKit; },
+  get clipboard() { return Platform.get().clipboard; },
+  get appLinks() { return Platform.get().appLinks; },
+  get nativeChannels() { return Platform.get().nativeChannels; },
+  get share() { return Platform.get().share; },
 };

@@ -6,9 +6,16 @@ import { WebDeviceService } from './device/web';
 import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
 import { WebUrlLauncher } from './url-launcher/web';
-import { WebLocationService } from './location/web';
+import { WebLocationService, browserGeoEnvironment } from './location/web';
+import { HttpReverseGeocoder } from './location/geocoder';
 import { WebAudioRecorder } from './recorder/web';
 import { WebWebCacheService } from './web-cache/web';
+import { WebPermissionService } from './permissions/web';
+import { WebScanKit } from './scan-kit/web';
+import { WebClipboardService } from './clipboard/web';
+import { WebAppLinkSource } from './app-links/web';
+import { WebNativeChannelService } from './native-channel/web';
+import { WebShareService } from './share/web';
 
 function storageAvailable(): boolean {
   try {
@@ -50,8 +57,18 @@ export class DeferredWebViewService implements WebViewService {
 }
 
 /** The browser's services. */
-export function createWebPlatform(webview: WebViewService = new DeferredWebViewService()): PlatformServices {
+export interface WebPlatformOptions {
+  /** Reverse-geocoding web service; without one, fixes carry coordinates only. */
+  geocodeUrl?: string;
+  webview?: WebViewService;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): PlatformServices {
+  const webview = options.webview ?? new DeferredWebViewService();
   const files = new WebFileService();
+  const geocoder = options.geocodeUrl ? new HttpReverseGeocoder(options.geocodeUrl) : undefined;
+  const location = new WebLocationService({ ...browserGeoEnvironment(), geocoder });
+  const recorder = new WebAudioRecorder(files);
   return {
     preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),
     files,
@@ -60,8 +77,14 @@ export function createWebPlatform(webview: WebViewService = new DeferredWebViewS
     process: new WebProcessService(),
     webview,
     urlLauncher: new WebUrlLauncher(),
-    location: new WebLocationService(),
-    recorder: new WebAudioRecorder(files),
+    location,
+    recorder,
     webCache: new WebWebCacheService(),
+    permissions: new WebPermissionService({ location: location.permission, microphone: recorder.microphonePermission }),
+    scanKit: new WebScanKit(),
+    clipboard: new WebClipboardService(),
+    appLinks: new WebAppLinkSource(),
+    nativeChannels: new WebNativeChannelService(),
+    share: new WebShareService(),
   };
 }

@@ -214,10 +214,9 @@ test('a mini-program opens on the simulated container sheet, which the back acti
   const frame = await webPage(page, '/merla-platform-h5/');
   const reply = await post(frame, { action: 'openMiniProgram', data: { params: JSON.stringify({ openType: 'internal', appId: 'x', path: 'pages/mall/index' }) } });
   expect(reply).toBe(SUCCESS);
-  const sheet = page.locator('.sim-sheet');
-  await expect(sheet.locator('.sim-sheet__badge')).toHaveText('模拟');
-  await expect(sheet).toContainText('小程序容器');
-  await expect(sheet).toContainText('pages/mall/index');
+  const sheet = page.locator('.applet-container');
+  await expect(sheet.locator('.applet-container__badge')).toHaveText('模拟 · 小程序容器');
+  await expect(sheet.locator('iframe')).toHaveAttribute('src', /pages%2Fmall%2Findex/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'screenshots/simulated-sheet.png' });
   await page.goBack();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LocationResult } from './location';
 import { WebLocationService } from './web';
 
@@ -32,14 +32,49 @@ describe('WebLocationService', () => {
     client.startLocation();
     expect(g.pending[0].opts).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     g.pending[0].ok(g.position(28.6, 115.9));
-    expect(got).toHaveLength(1);
+    await vi.waitFor(() => expect(got).toHaveLength(1));
     expect(got[0]).toMatchObject({ latitude: 28.6, longitude: 115.9, accuracy: 5 });
     expect(Object.keys(got[0])).not.toContain('address');
 
     client.startLocation();
     client.stopLocation();
     g.pending[1].ok(g.position(1, 1));
+    await new Promise((r) => setTimeout(r, 0));
     expect(got).toHaveLength(1);
+  });
+
+  it('adds the address when asked for, and keeps a fix whose address lookup fails', async () => {
+    const g = fakeGeo();
+    const asked: Array<[number, number]> = [];
+    const address = { address: '江西省吉安市吉州区', country: '中国', province: '江西省', city: '吉安市', district: '吉州区', street: '', adCode: '360802' };
+    let fail = false;
+    const geocoder = {
+      reverse: async (lat: number, lng: number) => {
+        asked.push([lat, lng]);
+        if (fail) throw new Error('offline');
+        return address;
+      },
+    };
+    const client = new WebLocationService({ geolocation: g.geo, geocoder }).createClient();
+    const got: LocationResult[] = [];
+    client.onLocationChanged((r) => got.push(r));
+    client.setLocationOption({ onceLocation: true, needAddress: true, mode: 'highAccuracy', intervalMs: 2000 });
+    client.startLocation();
+    g.pending[0].ok(g.position(27.1, 114.9));
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    expect(got[0]).toMatchObject({ latitude: 27.1, longitude: 114.9, ...address });
+    fail = true;
+    client.startLocation();
+    g.pending[1].ok(g.position(27.2, 115));
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(got[1]).toMatchObject({ latitude: 27.2 });
+    expect(got[1]).not.toHaveProperty('address');
+    // without needAddress no lookup is made
+    client.setLocationOption({ onceLocation: true, needAddress: false, mode: 'highAccuracy', intervalMs: 2000 });
+    client.startLocation();
+    g.pending[2].ok(g.position(1, 2));
+    await vi.waitFor(() => expect(got).toHaveLength(3));
+    expect(asked).toEqual([[27.1, 114.9], [27.2, 115]]);
   });
 
   it('a failed fix is reported as an error result', () => {

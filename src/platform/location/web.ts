@@ -1,13 +1,16 @@
 import type { PermissionStatus, RuntimePermission } from '../permission/permission';
 import type { LocationClient, LocationOptions, LocationResult, LocationService } from './location';
+import type { ReverseGeocoder } from './geocoder';
 
 /** What this layer needs of the browser; tests hand in their own. */
 export interface GeoEnvironment {
   geolocation?: Geolocation;
   permissions?: Pick<Permissions, 'query'>;
+  /** Adds the address to a fix when the options ask for it. */
+  geocoder?: ReverseGeocoder;
 }
 
-function browserEnv(): GeoEnvironment {
+export function browserGeoEnvironment(): GeoEnvironment {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return { geolocation: nav?.geolocation, permissions: nav?.permissions };
 }
@@ -53,7 +56,6 @@ class GeolocationPermission implements RuntimePermission {
 
 function fixOf(p: GeolocationPosition): LocationResult {
   const c = p.coords;
-  // The browser gives coordinates only; address fields stay absent.
   return {
     latitude: c.latitude,
     longitude: c.longitude,
@@ -102,10 +104,23 @@ class WebLocationClient implements LocationClient {
       return;
     }
     const opts: PositionOptions = { enableHighAccuracy: this.options.mode === 'highAccuracy', timeout: TIMEOUT_MS, maximumAge: 0 };
-    const ok = (p: GeolocationPosition) => this.emit(run, fixOf(p));
+    const ok = (p: GeolocationPosition) => void this.withAddress(run, fixOf(p)).then((r) => this.emit(run, r));
     const fail = (e: GeolocationPositionError) => this.emit(run, errorOf(e));
     if (this.options.onceLocation) geo.getCurrentPosition(ok, fail, opts);
     else this.watchId = geo.watchPosition(ok, fail, opts);
+  }
+
+  /** The browser gives coordinates only; the geocoder adds the address (a fix without one still counts). */
+  private async withAddress(run: number, fix: LocationResult): Promise<LocationResult> {
+    const geocoder = this.env.geocoder;
+    if (!this.options.needAddress || !geocoder || run !== this.run) return fix;
+    try {
+      const a = await geocoder.reverse(fix.latitude as number, fix.longitude as number);
+      if (a) return { ...fix, ...a };
+    } catch {
+      // no address service reachable: the coordinates alone
+    }
+    return fix;
   }
 
   stopLocation(): void {
@@ -119,7 +134,7 @@ class WebLocationClient implements LocationClient {
 export class WebLocationService implements LocationService {
   readonly permission: RuntimePermission;
 
-  constructor(private readonly env: GeoEnvironment = browserEnv()) {
+  constructor(private readonly env: GeoEnvironment = browserGeoEnvironment()) {
     this.permission = new GeolocationPermission(env);
   }
 

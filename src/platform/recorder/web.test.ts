@@ -118,35 +118,49 @@ describe('WebAudioRecorder', () => {
     expect(await r.stop()).toBe('temp/b.m4a');
   });
 
-  it('captures PCM through Web Audio for wav', async () => {
+  it('captures 16-bit PCM through an AudioWorklet for wav, and shows the indicator while recording', async () => {
     const files = new MemoryFileService();
     const { e } = env();
-    let node: { onaudioprocess: ((ev: unknown) => void) | null } | null = null;
+    let node: { port: { onmessage: ((ev: { data: Float32Array[] }) => void) | null; stopped: boolean } } | null = null;
     let closed = false;
+    const modules: string[] = [];
     e.AudioContext = class {
       sampleRate = 8000;
       destination = {};
+      audioWorklet = { addModule: async (url: string) => void modules.push(url) };
       createMediaStreamSource() {
         return { connect() {}, disconnect() {} };
-      }
-      createScriptProcessor() {
-        node = { onaudioprocess: null, connect() {}, disconnect() {} } as never;
-        return node;
       }
       async close() {
         closed = true;
       }
     } as unknown as typeof AudioContext;
+    e.AudioWorkletNode = class {
+      port = { onmessage: null, stopped: false, postMessage: () => void (this.port.stopped = true) };
+      constructor() {
+        node = this as never;
+      }
+      connect() {}
+      disconnect() {}
+    } as unknown as typeof AudioWorkletNode;
+    const indicators = () => document.querySelectorAll('.qz-recording-indicator').length;
+    const shownBefore = indicators();
     const r = new WebAudioRecorder(files, e);
     await r.start(config('wav'), 'temp/r.wav');
+    expect(modules).toHaveLength(1);
+    expect(indicators()).toBe(shownBefore + 1);
     // a mono microphone fills both channels
-    const block = (samples: number[]) => ({ inputBuffer: { numberOfChannels: 1, getChannelData: () => new Float32Array(samples) } });
-    node!.onaudioprocess!(block([1, 0]));
-    node!.onaudioprocess!(block([-1]));
+    node!.port.onmessage!({ data: [new Float32Array([1, 0])] });
+    node!.port.onmessage!({ data: [new Float32Array([-1])] });
     await r.stop();
+    expect(node!.port.stopped).toBe(true);
+    expect(indicators()).toBe(shownBefore);
     const wav = files.files.get('temp/r.wav')!;
     const v = new DataView(wav.buffer);
-    expect(v.getUint32(24, true)).toBe(8000);
+    const tag = (at: number) => String.fromCharCode(...wav.subarray(at, at + 4));
+    expect([tag(0), tag(8), tag(12), tag(36)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data']);
+    expect([v.getUint16(20, true), v.getUint16(22, true), v.getUint32(24, true), v.getUint16(34, true), v.getUint32(40, true)]).toEqual([1, 2, 8000, 16, 12]);
+    expect(v.getUint32(4, true)).toBe(wav.length - 8);
     expect(Array.from({ length: 6 }, (_, i) => v.getInt16(44 + i * 2, true))).toEqual([32767, 32767, 0, 0, -32768, -32768]);
     expect(closed).toBe(true);
   });

@@ -8,11 +8,18 @@ export interface AudioEnvironment {
   permissions?: Pick<Permissions, 'query'>;
   MediaRecorder?: typeof MediaRecorder;
   AudioContext?: typeof AudioContext;
+  AudioWorkletNode?: typeof AudioWorkletNode;
 }
 
 function browserEnv(): AudioEnvironment {
-  const g = globalThis as unknown as { navigator?: Navigator; MediaRecorder?: typeof MediaRecorder; AudioContext?: typeof AudioContext };
-  return { mediaDevices: g.navigator?.mediaDevices, permissions: g.navigator?.permissions, MediaRecorder: g.MediaRecorder, AudioContext: g.AudioContext };
+  const g = globalThis as unknown as { navigator?: Navigator; MediaRecorder?: typeof MediaRecorder; AudioContext?: typeof AudioContext; AudioWorkletNode?: typeof AudioWorkletNode };
+  return {
+    mediaDevices: g.navigator?.mediaDevices,
+    permissions: g.navigator?.permissions,
+    MediaRecorder: g.MediaRecorder,
+    AudioContext: g.AudioContext,
+    AudioWorkletNode: g.AudioWorkletNode,
+  };
 }
 
 /** Container types tried in order; a browser records only a few of them. */
@@ -141,48 +148,91 @@ function mediaRecorderSession(env: AudioEnvironment, stream: MediaStream, config
   };
 }
 
-function pcmSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Session & { mimeType: string } {
+/**
+ * Copies every input block of the microphone to the main thread; its output stays silent. Loaded from
+ * a Blob URL, so the recorder needs no file of its own on the server.
+ */
+const PCM_WORKLET = `
+class QzPcmCapture extends AudioWorkletProcessor {
+  constructor() { super(); this.on = true; this.port.onmessage = () => { this.on = false; }; }
+  process(inputs) {
+    const input = inputs[0];
+    if (input && input.length) this.port.postMessage(input.map((c) => c.slice()));
+    return this.on;
+  }
+}
+registerProcessor('qz-pcm-capture', QzPcmCapture);
+`;
+
+async function pcmSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Promise<Session & { mimeType: string }> {
   const AC = env.AudioContext;
-  if (!AC) throw new Error('AudioContext unavailable');
+  const Worklet = env.AudioWorkletNode;
+  if (!AC || !Worklet) throw new Error('AudioWorklet unavailable');
   const ctx = new AC({ sampleRate: config.sampleRate });
-  const n = config.numChannels;
-  const source = ctx.createMediaStreamSource(stream);
-  // ScriptProcessor needs no separate module file; its output stays silent.
-  const node = ctx.createScriptProcessor(4096, n, n);
-  const parts: Float32Array[][] = Array.from({ length: n }, () => []);
-  node.onaudioprocess = (e) => {
-    const have = e.inputBuffer.numberOfChannels;
-    for (let c = 0; c < n; c++) parts[c].push(new Float32Array(e.inputBuffer.getChannelData(Math.min(c, have - 1))));
-  };
-  source.connect(node);
-  node.connect(ctx.destination);
-  const wav = config.encoder === 'wav';
-  return {
-    path,
-    mimeType: wav ? 'audio/wav' : 'audio/L16',
-    finish: async () => {
-      node.onaudioprocess = null;
-      source.disconnect();
-      node.disconnect();
-      stopTracks(stream);
-      const rate = ctx.sampleRate;
-      await ctx.close();
-      const channels = parts.map((list) => {
-        const all = new Float32Array(list.reduce((s, p) => s + p.length, 0));
-        let at = 0;
-        for (const p of list) {
-          all.set(p, at);
-          at += p.length;
-        }
-        return all;
-      });
-      const bytes = wav ? encodeWav(channels, rate) : encodePcm16(channels);
-      return new Blob([bytes as BlobPart], { type: wav ? 'audio/wav' : 'audio/L16' });
-    },
-  };
+  try {
+    const url = URL.createObjectURL(new Blob([PCM_WORKLET], { type: 'text/javascript' }));
+    try {
+      await ctx.audioWorklet.addModule(url);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    const n = config.numChannels;
+    const source = ctx.createMediaStreamSource(stream);
+    const node = new Worklet(ctx, 'qz-pcm-capture', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [n], channelCount: n, channelCountMode: 'explicit' });
+    const parts: Float32Array[][] = Array.from({ length: n }, () => []);
+    node.port.onmessage = (e: MessageEvent<Float32Array[]>) => {
+      const block = e.data;
+      // a mono microphone fills every channel
+      for (let c = 0; c < n; c++) parts[c].push(block[Math.min(c, block.length - 1)]);
+    };
+    source.connect(node);
+    node.connect(ctx.destination);
+    const wav = config.encoder === 'wav';
+    return {
+      path,
+      mimeType: wav ? 'audio/wav' : 'audio/L16',
+      finish: async () => {
+        node.port.postMessage('stop');
+        node.port.onmessage = null;
+        source.disconnect();
+        node.disconnect();
+        stopTracks(stream);
+        const rate = ctx.sampleRate;
+        await ctx.close();
+        const channels = parts.map((list) => {
+          const all = new Float32Array(list.reduce((s, p) => s + p.length, 0));
+          let at = 0;
+          for (const p of list) {
+            all.set(p, at);
+            at += p.length;
+          }
+          return all;
+        });
+        const bytes = wav ? encodeWav(channels, rate) : encodePcm16(channels);
+        return new Blob([bytes as BlobPart], { type: wav ? 'audio/wav' : 'audio/L16' });
+      },
+    };
+  } catch (e) {
+    await ctx.close().catch(() => undefined);
+    throw e;
+  }
 }
 
-/** Recording with `MediaRecorder`, and Web Audio PCM capture for wav and pcm; files go to the files service. */
+/** A small badge shown while the microphone is open, so recording is never silent to the user. */
+function showRecordingIndicator(): () => void {
+  if (typeof document === 'undefined' || !document.body) return () => {};
+  const el = document.createElement('div');
+  el.className = 'qz-recording-indicator';
+  el.setAttribute('role', 'status');
+  el.textContent = '● 录音中';
+  el.style.cssText =
+    'position:fixed;top:calc(env(safe-area-inset-top,0px) + 8px);left:50%;transform:translateX(-50%);z-index:2147483000;' +
+    'background:rgba(225,0,22,.92);color:#fff;font-size:13px;line-height:26px;padding:0 12px;border-radius:13px;pointer-events:none;';
+  document.body.appendChild(el);
+  return () => el.remove();
+}
+
+/** Recording with `MediaRecorder`, and 16-bit PCM captured by an AudioWorklet for wav and pcm; files go to the files service. */
 export class WebAudioRecorder implements AudioRecorder {
   readonly microphonePermission: RuntimePermission;
   readonly storagePermission = storagePermission;
@@ -215,9 +265,13 @@ export class WebAudioRecorder implements AudioRecorder {
     });
     try {
       const pcm = config.encoder === 'wav' || config.encoder === 'pcm16bits';
-      const s = pcm ? pcmSession(this.env, stream, config, path) : mediaRecorderSession(this.env, stream, config, path);
+      const s = pcm ? await pcmSession(this.env, stream, config, path) : mediaRecorderSession(this.env, stream, config, path);
       this.lastMimeType = s.mimeType;
-      this.session = s;
+      const hide = showRecordingIndicator();
+      this.session = {
+        path: s.path,
+        finish: () => s.finish().finally(hide),
+      };
     } catch (e) {
       stopTracks(stream);
       throw e;

@@ -8,6 +8,7 @@ import { QZConfig } from '@/core/qz-config';
 import { QzWebviewController } from '@/web/qz-webview-controller';
 import { RecordingWebController } from '@/platform/webview/recording';
 import { AppLinksService } from '@/integrations/app-links-service';
+import { RecordingAppLinkSource } from '@/platform/app-links/recording';
 import { InnerWebviewController } from './inner-webview.controller';
 import { LlqController } from '../llq/llq.controller';
 
@@ -89,7 +90,7 @@ describe('InnerWebviewController', () => {
   });
 
   it('a pending incoming link is taken and the page reloaded once ready', async () => {
-    const links = Registry.put(AppLinksService, new AppLinksService({ initial: () => 'ulo://open?url=x' }));
+    const links = Registry.put(AppLinksService, new AppLinksService(new RecordingAppLinkSource('ulo://open?url=x')));
     await links.init();
     const { c, wc } = open({ url: h5() });
     await ready(c);

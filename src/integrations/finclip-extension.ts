@@ -1,0 +1,19 @@
+import { FinclipService } from './finclip-service';
+import { thirdPartyCode } from './finclip-applet-handler';
+import { WechatService } from './wechat-service';
+import { QZLogger } from '@/core/logger';
+
+/** The two operations applets may call on the app. */
+export const FinclipExtension = {
+  setup(service: FinclipService = FinclipService.instance): void {
+    service.registerExtensionApi('login', () => thirdPartyCode());
+    service.registerExtensionApi('navigateToWechatMiniProgram', async (params) => {
+      const originId = params.originId;
+      if (typeof originId !== 'string' || originId === '') throw new Error('originId 不能为空');
+      const path = typeof params.path === 'string' ? params.path : undefined;
+      // the applet is answered at once; WeChat opens on its own
+      WechatService.instance.openApplet(originId, path).catch((e: unknown) => QZLogger.w('navigateToWechatMiniProgram: ' + String(e)));
+      return { success: true };
+    });
+  },
+};

@@ -1,0 +1,99 @@
+// The fake camera and microphone without a code: scanner layout, torch, back, album pick, and recording.
+import QRCode from 'qrcode';
+import { test, expect } from './fixtures';
+import { camera, home, qz, shot } from './phone-support';
+
+test.use(camera());
+
+test('the screen as laid out; torch twice is off again; back answers nothing', async ({ page, demo }) => {
+  await home(page, demo);
+  await qz(page, (q) => q.startScan());
+  const scanner = page.locator('.scan-qr-page');
+  await expect(scanner.locator('video.scan-kit__preview')).toBeVisible();
+  await expect(scanner).toContainText('扫描二维码');
+  await expect(scanner).toContainText('对准二维码，即可自动扫描');
+  // once the screen has slid in
+  const box = async (selector: string) => {
+    const b = await scanner.locator(selector).boundingBox();
+    return b && { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+  };
+  await expect.poll(() => box('.scan-qr-page__frame')).toEqual({ x: 95, y: 240, width: 200, height: 200 });
+  expect(await box('.scan-qr-page__bar')).toEqual({ x: 0, y: 0, width: 390, height: 56 });
+  expect(await box('.scan-qr-page__line')).toMatchObject({ x: 95, width: 200, height: 2 });
+  const torch = scanner.locator('.torch-widget');
+  expect(await box('.torch-widget')).toEqual({ x: 177, y: 844 - 200 - 36, width: 36, height: 36 });
+  // the icons are small enough to be inlined: compare them with each other
+  const icon = () => torch.locator('img').getAttribute('src');
+  await expect(torch).toHaveAttribute('aria-pressed', 'false');
+  const off = await icon();
+  await torch.click();
+  await expect(torch).toHaveAttribute('aria-pressed', 'true');
+  const on = await icon();
+  expect(on).not.toBe(off);
+  await page.waitForTimeout(400);
+  await shot(page, 'scanner');
+  await torch.click();
+  await expect(torch).toHaveAttribute('aria-pressed', 'false');
+  expect(await icon()).toBe(off);
+  await scanner.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => qz(page, (q) => q.scans.map((s) => (s === undefined ? 'nothing' : s)))).toEqual(['nothing']);
+  await expect(scanner).toHaveCount(0);
+});
+
+test('an album picture with a code comes back as its text; one without a code keeps the scanner open', async ({ page, demo }) => {
+  await home(page, demo);
+  await qz(page, (q) => q.startScan());
+  const scanner = page.locator('.scan-qr-page');
+  await expect(scanner).toBeVisible();
+  let chooser = page.waitForEvent('filechooser');
+  await scanner.getByRole('button', { name: '相册' }).click();
+  const blank = Buffer.from(await QRCode.toBuffer('x', { scale: 1 })).subarray(0, 0);
+  await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank.length ? blank : Buffer.from('not an image') });
+  await expect(page.locator('.van-toast')).toContainText('未识别到二维码');
+  await expect(scanner).toBeVisible();
+  chooser = page.waitForEvent('filechooser');
+  await scanner.getByRole('button', { name: '相册' }).click();
+  const text = '星邻 · 相册里的码 12345';
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { scale: 8 }) });
+  await expect.poll(() => qz(page, (q) => q.scans), { timeout: 20_000 }).toEqual([text]);
+  await expect(scanner).toHaveCount(0);
+});
+
+test.describe('recording from the fake microphone', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('a wav recording is real 16-bit PCM the browser decodes; the indicator shows while the microphone is open', async ({ page, demo }) => {
+    await home(page, demo);
+    await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/merla-platform-h5/'))).toBe(true);
+    const frame = page.frames().filter((f) => f.url().includes('/merla-platform-h5/')).pop()!;
+    await frame.waitForFunction(() => typeof (window as unknown as { webUlo?: unknown }).webUlo === 'object');
+    const post = (message: Record<string, unknown>) =>
+      frame.evaluate(
+        (m) =>
+          new Promise<string>((resolve) => {
+            (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) });
+            // startRecord has no reply
+            if (m.action === 'startRecord') setTimeout(() => resolve(''), 0);
+          }),
+        message,
+      );
+    await post({ action: 'startRecord', data: { extension: 'wav' } });
+    await expect(page.locator('.qz-recording-indicator')).toHaveText('● 录音中');
+    await page.waitForTimeout(1200);
+    const reply = JSON.parse(await post({ action: 'stopRecord' })) as { data: string };
+    await expect(page.locator('.qz-recording-indicator')).toHaveCount(0);
+    const decoded = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const head = new DataView(bytes.buffer);
+      const audio = await new AudioContext().decodeAudioData(bytes.buffer.slice(0));
+      let peak = 0;
+      for (const s of audio.getChannelData(0)) peak = Math.max(peak, Math.abs(s));
+      return { bits: head.getUint16(34, true), format: head.getUint16(20, true), channels: audio.numberOfChannels, rate: head.getUint32(24, true), seconds: audio.duration, peak };
+    }, reply.data);
+    expect(decoded).toMatchObject({ bits: 16, format: 1, channels: 2, rate: 44100 });
+    expect(decoded.seconds).toBeGreaterThan(0.8);
+    // the fake microphone plays a tone: the samples are not silence
+    expect(decoded.peak).toBeGreaterThan(0.01);
+  });
+});
