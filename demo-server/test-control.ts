@@ -7,6 +7,7 @@ import { bodyObject, int, isObject, type JsonObject, PHONE, queryText, text } fr
 import { seedDatabase } from './seed/index.js';
 import { GAS_WINDOW_MS } from './seed/gas.js';
 import { BEFORE_START_MS } from './seed/catalog.js';
+import { registerOrderTestControl } from './routes/my.js';
 
 const wrongTypeRequests = new WeakMap<FastifyRequest, string>();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -118,6 +119,7 @@ function parseFault(o: JsonObject, id: number): Fault {
 }
 
 export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
+  registerOrderTestControl(app, ctx);
   app.post('/reset', async () => {
     seedDatabase(ctx.db, ctx.now());
     ctx.test = freshTestState();
