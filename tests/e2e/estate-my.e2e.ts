@@ -214,6 +214,7 @@ test.describe('my tab', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('授权提示')).toBeVisible();
     await expect(dialog).toContainText('为更好地向您提供服务');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: SHOTS + 'my-auth-dialog.png' });
     await dialog.getByRole('button', { name: '授权' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

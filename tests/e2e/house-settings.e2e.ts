@@ -120,6 +120,7 @@ test.describe('settings', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('确定解绑')).toBeVisible();
     await expect(dialog).toContainText('解除绑定后将无法继续使用此微信');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: SHOTS + 'settings-unbind-dialog.png' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '解绑成功!')).toBeVisible();
