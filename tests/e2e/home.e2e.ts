@@ -98,7 +98,7 @@ test.describe('home shell', () => {
       });
     const before = await counts();
     await page.evaluate(async () => {
-      const items = [...document.querySelectorAll<HTMLElement>('.home-tabbar .van-tabbar-item')];
+      const items = Array.from(document.querySelectorAll<HTMLElement>('.home-tabbar .van-tabbar-item'));
       for (let i = 0; i < 200; i++) {
         items[i % items.length].click();
         await new Promise((r) => setTimeout(r, 0));
@@ -107,5 +107,43 @@ test.describe('home shell', () => {
     await page.waitForTimeout(500);
     expect(await counts()).toEqual(before);
     for (const cls of ['.main-page', '.nbr-page', '.llq-page', '.message-page', '.my-page']) await expect(page.locator(cls)).toHaveCount(1);
+  });
+});
+
+test.describe('main tab', () => {
+  test('"社区智管家" is only for grid workers', async ({ page, demo }) => {
+    await openHome(page, demo, { phone: OWNER });
+    await page.locator('.gov-top-function').getByText('社区智管家').click();
+    await expect(page.getByText('此功能仅限网格员使用')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('此功能仅限网格员使用')).toBeHidden();
+
+    await openHome(page, demo, { phone: '13800000005' });
+    await page.locator('.gov-top-function').getByText('社区智管家').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/subpages/grid/assistant'))).toBe(true);
+    await expect(page.getByText('此功能仅限网格员使用')).toHaveCount(0);
+  });
+
+  test('a flash sale about to start counts down, reloads at zero and shows what remains', async ({ page, demo }) => {
+    await demo.control('flash-sale', { phase: 'before', startsInMs: 4000 });
+    await openHome(page, demo);
+    await page.getByRole('tab', { name: '智享生活' }).click();
+    const state = page.getByTestId('sale-state');
+    await expect(state).toHaveText('距开始');
+    await expect(page.locator('.living-seckill-head .qz-countdown')).toContainText(/00:00:0[1-4]/);
+    const reload = page.waitForRequest((r) => r.url().includes('/integral/mobile/mall/seckill-product'), { timeout: 9000 });
+    await reload;
+    await expect(state).toHaveText('剩余');
+    await expect(page.locator('.living-seckill-head .qz-countdown')).toContainText(/0[01]:\d\d:\d\d/);
+  });
+
+  test('a finished flash sale says so, without a countdown, and still shows its products', async ({ page, demo }) => {
+    await demo.control('flash-sale', { phase: 'after' });
+    await openHome(page, demo);
+    await page.getByRole('tab', { name: '智享生活' }).click();
+    await expect(page.getByTestId('sale-state')).toHaveText('已结束');
+    await expect(page.locator('.living-seckill-head .qz-countdown')).toHaveCount(0);
+    await expect(page.locator('.living-seckill-item')).toHaveCount(4);
+    await expect(page.locator('.living-special-item')).toHaveCount(4);
   });
 });
