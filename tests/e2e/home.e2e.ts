@@ -1,4 +1,4 @@
-import { test, expect, openConsented, type Demo } from './fixtures';
+import { test, expect, openConsented, routeStack, type Demo } from './fixtures';
 import type { Page } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
 
@@ -145,6 +145,35 @@ test.describe('main tab', () => {
     await expect(page.locator('.living-seckill-head .qz-countdown')).toHaveCount(0);
     await expect(page.locator('.living-seckill-item')).toHaveCount(4);
     await expect(page.locator('.living-special-item')).toHaveCount(4);
+  });
+});
+
+test.describe('main tab entries', () => {
+  test('the scan icon opens the scanner; leaving it without a code shows nothing', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await page.locator('.gov-page__scan').click();
+    await expect.poll(async () => (await routeStack(page)).at(-1)?.location).toBe('/common/scan_qr');
+    await page.evaluate(() => (window as unknown as { __qz: { navigator: { back(): void } } }).__qz.navigator.back());
+    await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+    await expect(page.getByText('扫码结果')).toHaveCount(0);
+  });
+
+  test('the assistant button can be dragged and glides to the nearer side', async ({ page, demo }) => {
+    await openHome(page, demo);
+    const ai = page.locator('.qz-floating-box');
+    // 20 from the right and bottom edges until it is first moved (once the shell has slid in)
+    await expect.poll(async () => Math.round((await ai.boundingBox())!.x)).toBe(390 - 20 - 56);
+    const start = (await ai.boundingBox())!;
+    await page.mouse.move(start.x + 28, start.y + 28);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 8 });
+    await page.mouse.move(100, 420, { steps: 4 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await expect.poll(async () => Math.round((await ai.boundingBox())!.x), { timeout: 3000 }).toBe(0);
+    const end = (await ai.boundingBox())!;
+    expect(end.y).toBeGreaterThan(300);
+    expect(end.y).toBeLessThan(420);
   });
 });
 

@@ -14,6 +14,8 @@ import { HomeBinding } from './home.binding';
 import { HomeController } from './home.controller';
 import { MainController } from '../main/main.controller';
 import { MainGovernanceController } from '../main-governance/main-governance.controller';
+import { MainLivingController } from '../main-living/main-living.controller';
+import { SimulatedCalls } from '@/integrations/simulated-calls';
 
 const Plain = defineComponent({ render: () => h('div') });
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -239,5 +241,79 @@ describe('MainController', () => {
     expect(Registry.find(GlobalService).gridAssistantList.length).toBeGreaterThan(0);
     await gov.navToFunc(HomeLayoutModel.fromJson(item));
     expect(open).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ url: item.routingAddress }), expect.anything());
+  });
+});
+
+describe('main tab taps and refresh', () => {
+  const topDialog = () => stack.at(-1)?.isDialog === true;
+
+  it('the AI entry and a flash-sale product ask a signed-out user to sign in; special prices open group buying', async () => {
+    Navigator.configure({
+      routes: [
+        { path: '/', page: Plain },
+        { path: '/home/:tab', page: Plain, binding: HomeBinding },
+        { path: '/group_buying', page: Plain },
+      ],
+      unknownRoute: { path: '/404', page: Plain },
+    });
+    await openHome();
+    const main = Registry.find(MainController);
+    const open = vi.spyOn(Navigator, 'pushPage').mockResolvedValue(undefined);
+    main.openAiAssistant();
+    await settle();
+    expect(topDialog()).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    Navigator.back();
+
+    const living = Registry.find(MainLivingController);
+    const applets = SimulatedCalls.of('finclip').length;
+    living.jumpToDetail(1);
+    await settle();
+    expect(topDialog()).toBe(true);
+    expect(SimulatedCalls.of('finclip')).toHaveLength(applets);
+    Navigator.back();
+
+    living.jumpToDetail(2);
+    await vi.waitFor(() => expect(stack.at(-1)?.location).toBe('/group_buying'));
+  });
+
+  it('pulling down on the living page reloads the living data, the wallet and the hot words only', async () => {
+    await signIn(PHONES.owner);
+    await openHome();
+    const main = Registry.find(MainController);
+    await vi.waitFor(() => expect(main.wallet !== null && main.hotWords.length > 0).toBe(true));
+    main.onMainTabChange(1);
+    backend.exchanges.length = 0;
+    main.onRefresh();
+    expect(main.refreshing).toBe(true);
+    await vi.waitFor(() => expect(main.refreshing).toBe(false));
+    await vi.waitFor(() => expect(backend.exchangesOf('/integral/mobile/mall/seckill-product')).toHaveLength(1));
+    const layouts = backend.exchangesOf('/system/applet/layout/list-all').map((e) => e.query.get('modulePosition'));
+    expect(layouts).toEqual(['living']);
+    expect(backend.exchangesOf('/integral/applet/wallet/info')).toHaveLength(1);
+    expect(backend.exchangesOf('/system/applet/search/hotspot/2')).toHaveLength(1);
+    expect(backend.exchangesOf('/database/out/bigscreen/sgb/weather')).toHaveLength(0);
+  });
+
+  it('a failed layout reload ends the refresh and keeps the sections', async () => {
+    await openHome();
+    const main = Registry.find(MainController);
+    const gov = Registry.find(MainGovernanceController);
+    await gov.getHomeLayouts();
+    const banners = gov.bannerList;
+    expect(banners.length).toBeGreaterThan(0);
+    await backend.fault({ path: '/system/applet/layout/list-all', status: 500, times: 1 });
+    main.onRefresh();
+    await vi.waitFor(() => expect(main.refreshing).toBe(false));
+    expect(gov.bannerList).toBe(banners);
+    expect(gov.layoutFailed).toBe(false);
+  });
+
+  it('the back key on the home screen keeps the app on its tab', async () => {
+    const c = await openHome('/home/my');
+    await c._initLoadData();
+    expect(await c.onBack()).toBe(false);
+    expect(c.currentIndex).toBe(4);
+    expect(stack.at(-1)?.location).toBe('/home/my');
   });
 });
