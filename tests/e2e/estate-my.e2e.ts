@@ -204,12 +204,16 @@ test.describe('my tab', () => {
   });
 
   test('a payment countdown that ends reloads the pending order', async ({ page, demo }) => {
-    await demo.control('payment-window', { seconds: 3 });
     const orders = calls(page, '/home-services/app/order/base/my-obligation-orders');
     await openTab(page, demo, 'my', 'owner');
-    await expect(page.locator('.my-pay .qz-countdown')).toHaveText(/^00:00:0[0-3]$/);
+    await expect(page.locator('.my-pay .qz-countdown')).toHaveText(/^00:1[45]:\d\d$/);
+    // the window now ends in a few seconds; coming back to the tab reloads the order with it
+    await demo.control('payment-window', { seconds: 4 });
+    await page.locator('.home-tabbar [data-tab-id="main"]').click();
+    await page.locator('.home-tabbar [data-tab-id="my"]').click();
+    await expect(page.locator('.my-pay .qz-countdown')).toHaveText(/^00:00:0[0-4]$/);
     const before = orders.length;
-    await expect(page.locator('.my-pay')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.locator('.my-pay')).toHaveCount(0, { timeout: 10_000 });
     expect(orders.length).toBeGreaterThan(before);
     await expect(page.locator('.my-menu-row__pill')).toHaveCount(0);
   });

@@ -245,4 +245,24 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(row(page, 'restPassword')).toBeVisible();
   });
+
+  test('the system screen while loading and with no entries', async ({ page, demo }) => {
+    await home(page, demo, 'owner');
+    const layout = { path: API + '/system/applet/layout/list-all', query: { modulePosition: 'app_system_set' } };
+    await demo.control('faults', { ...layout, delayMs: 1500, times: 1 });
+    await open(page, '/system');
+    await expect(page.locator('.settings-panel__skeleton')).toBeVisible();
+    await page.screenshot({ path: SHOTS + 'settings-loading.png' });
+    await expect(row(page, 'restPassword')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.settings-page')).toHaveCount(0);
+
+    // a success answer without rows
+    await demo.control('faults', { ...layout, code: '200', msg: '操作成功', times: 1 });
+    await open(page, '/system');
+    await expect(page.locator('[data-route="/system"] .settings-panel__state')).toHaveText('暂无数据');
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: SHOTS + 'settings-empty.png' });
+  });
 });
