@@ -85,4 +85,14 @@ describe('NbrController', () => {
     await expect(c.getHomeLayouts()).rejects.toThrow();
     expect([c.refreshing, c.layoutState, c.contactList.length]).toEqual([false, 'ready', 1]);
   });
+
+  it('a slow village answer for the house shown before does not overwrite the new village’s notices', async () => {
+    await signIn(PHONES.owner);
+    const c = Registry.put(NbrController, new NbrController());
+    await backend.fault({ path: '/estate/user/applet/owner/getVillageList', delayMs: 600, times: 1 });
+    const slow = c.getUserVillageList(1001);
+    await c.getUserVillageList(1002);
+    await slow;
+    expect(c.villageNotices.map((n) => n.village_name)).toEqual(['翠苑小区']);
+  });
 });

@@ -56,6 +56,7 @@ export class NbrController extends QzController {
   propertyServicesItem: HomeLayoutModel | null = null;
   villageNoticeItem: HomeLayoutModel | null = null;
   voteItem: HomeLayoutModel | null = null;
+  private villageSeq = 0;
 
   override onReady(): void {
     detach(this.getData(), 'estate load');
@@ -89,7 +90,10 @@ export class NbrController extends QzController {
   }
 
   async getUserVillageList(villageId: number): Promise<void> {
+    // Every reload asks again; only the newest chain may fill the card (answers come in any order).
+    const seq = ++this.villageSeq;
     const villages = await NbrApi.getUserVillageList();
+    if (seq !== this.villageSeq) return;
     const village = villages.find((v) => v.village_id === villageId);
     // An absent uid arrives as the text "null"; such a village has no notice organisation.
     const uid = village?.village_glt_admin_uid;
@@ -98,17 +102,18 @@ export class NbrController extends QzController {
       this.villageNotices = [];
       return;
     }
-    await this.getVillageNoticeList(uid);
+    await this.getVillageNoticeList(uid, seq);
   }
 
-  async getVillageNoticeList(uid: string): Promise<void> {
-    this.villageNotices = await NbrApi.getNbrAnnounce({
+  async getVillageNoticeList(uid: string, seq = this.villageSeq): Promise<void> {
+    const notices = await NbrApi.getNbrAnnounce({
       msgCateDicType: 'gonggao',
       msgSubDicCode: 'xiaoqugonggao',
       gltAdminUid: uid,
       current: 1,
       pageSize: 2,
     });
+    if (seq === this.villageSeq) this.villageNotices = notices;
   }
 
   async getAnnounce(): Promise<void> {
