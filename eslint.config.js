@@ -37,6 +37,11 @@ export default tseslint.config(
     },
   },
   {
+    // declarations of untyped packages name what the package exports
+    files: ['**/*.d.ts'],
+    rules: { '@typescript-eslint/no-unused-vars': 'off' },
+  },
+  {
     // Playwright fixtures declare "no dependencies" with an empty pattern
     files: ['tests/e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -15,6 +15,7 @@ import { RecordingClipboard } from '@/platform/clipboard/recording';
 import { RecordingAppLinkSource } from '@/platform/app-links/recording';
 import { RecordingNativeChannels } from '@/platform/native-channel/recording';
 import { RecordingShareService } from '@/platform/share/recording';
+import { RecordingPackageInstaller } from '@/platform/installer/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -44,6 +45,7 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     appLinks: new RecordingAppLinkSource(),
     nativeChannels: new RecordingNativeChannels(),
     share: new RecordingShareService(),
+    installer: new RecordingPackageInstaller(),
   };
 }
 

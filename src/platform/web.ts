@@ -16,6 +16,7 @@ import { WebClipboardService } from './clipboard/web';
 import { WebAppLinkSource } from './app-links/web';
 import { WebNativeChannelService } from './native-channel/web';
 import { WebShareService } from './share/web';
+import { WebPackageInstaller } from './installer/web';
 
 function storageAvailable(): boolean {
   try {
@@ -86,5 +87,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     appLinks: new WebAppLinkSource(),
     nativeChannels: new WebNativeChannelService(),
     share: new WebShareService(),
+    installer: new WebPackageInstaller(files),
   };
 }
