@@ -69,11 +69,15 @@ function installShutdown(close: () => Promise<void>): void {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: 正在关闭演示后端…`);
+    // Vite's dev server ends the process on SIGTERM by itself (exit code 143), which would cut the
+    // database close short: while shutting down, only this shutdown ends the process.
+    const exit = process.exit.bind(process);
+    process.exit = (() => undefined) as unknown as typeof process.exit;
     close().then(
-      () => process.exit(0),
+      () => exit(0),
       (err: unknown) => {
         console.error('shutdown failed', err);
-        process.exit(1);
+        exit(1);
       },
     );
   };
