@@ -93,6 +93,22 @@ describe('Navigator', () => {
     expect(made.every((m) => m.isClosed)).toBe(true);
   });
 
+  it('a double tap on a screen whose code is already loaded opens it once; once closed it opens again at once', async () => {
+    void Navigator.toNamed('/');
+    const first = Navigator.toNamed('/screen');
+    await new Promise((r) => setTimeout(r, 0));
+    // the code is cached now: the second tap finds the screen just opened
+    const second = Navigator.toNamed('/screen');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack.map((r) => r.location)).toEqual(['/', '/screen']);
+    Navigator.back('done');
+    expect(await first).toBe('done');
+    expect(await second).toBe('done');
+    void Navigator.toNamed('/screen');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stack.map((r) => r.location)).toEqual(['/', '/screen']);
+  });
+
   it('system back honours onWillPop, closes dialogs first, and offAllNamed clears everything', async () => {
     void Navigator.toNamed('/');
     void Navigator.toNamed('/screen');

@@ -51,7 +51,9 @@ interface Loaded {
 }
 const loaded = new WeakMap<RouteDef, Loaded>();
 /** Navigations whose code is still loading, by route: a second request for one is ignored. */
-const inFlight = new Map<string, Promise<unknown>>();
+const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute }>();
+/** How long after a screen opened a second request for it still counts as the same tap. */
+const DOUBLE_TAP_MS = 400;
 const pageIds = new WeakMap<object, number>();
 const pages = new Map<string, RouteDef>();
 
@@ -224,11 +226,15 @@ function closeOne(route: LiveRoute, result: unknown): void {
  * screen), and a screen whose code fails to load leaves the stack as it was and asks whether to
  * try again. The returned promise always settles: with the route's result, or undefined.
  */
-function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown> }>): Promise<T | undefined> {
+function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; route?: LiveRoute }>): Promise<T | undefined> {
   const pending = inFlight.get(key);
-  if (pending) return pending as Promise<T | undefined>;
-  const result = (async (): Promise<unknown> => {
-    let opened: { done: Promise<unknown> };
+  if (pending && !pending.route?.closed) return pending.result as Promise<T | undefined>;
+  const entry: { result: Promise<unknown>; route?: LiveRoute } = { result: Promise.resolve() };
+  const release = () => {
+    if (inFlight.get(key) === entry) inFlight.delete(key);
+  };
+  entry.result = (async (): Promise<unknown> => {
+    let opened: { done: Promise<unknown>; route?: LiveRoute };
     try {
       opened = await open();
     } catch (e) {
@@ -240,14 +246,18 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown> }
         again = false;
       }
       // the route stays "loading" until the user has answered, so a tap meanwhile opens nothing
-      inFlight.delete(key);
+      release();
       return again ? navigate<T>(key, open) : undefined;
     }
-    inFlight.delete(key);
+    // the second tap of a double tap can come after a quick load: a pushed screen ignores it for a
+    // moment while it is the one just opened (replacements are the app's own and never doubled)
+    entry.route = opened.route;
+    if (opened.route) setTimeout(release, DOUBLE_TAP_MS);
+    else release();
     return opened.done;
   })();
-  inFlight.set(key, result);
-  return result as Promise<T | undefined>;
+  inFlight.set(key, entry);
+  return entry.result as Promise<T | undefined>;
 }
 
 // ---- browser history: a guard entry above the base entry lets the browser's back button act as the
@@ -330,7 +340,7 @@ export const Navigator = {
       const { component, binding } = await load(def);
       const { route, done } = makeRoute(location, name, component, { args, params, binding });
       pushRoute(route);
-      return { done };
+      return { done, route };
     });
   },
 
@@ -347,7 +357,7 @@ export const Navigator = {
       const { component } = await load(def);
       const { route, done } = makeRoute(def.path, def.path, component, { ...opts });
       pushRoute(route);
-      return { done };
+      return { done, route };
     });
   },
 
@@ -365,7 +375,7 @@ export const Navigator = {
       const { component, binding } = await load(def);
       const { route, done } = makeRoute(at, key, component, { args, binding });
       pushRoute(route);
-      return { done };
+      return { done, route };
     });
   },
 

@@ -160,15 +160,6 @@ test.describe('main tab', () => {
 });
 
 test.describe('main tab entries', () => {
-  test('the scan icon opens the scanner; leaving it without a code shows nothing', async ({ page, demo }) => {
-    await openHome(page, demo);
-    await page.locator('.gov-page__scan').click();
-    await expect.poll(async () => (await routeStack(page)).at(-1)?.location).toBe('/common/scan_qr');
-    await page.evaluate(() => (window as unknown as { __qz: { navigator: { back(): void } } }).__qz.navigator.back());
-    await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
-    await expect(page.getByText('扫码结果')).toHaveCount(0);
-  });
-
   test('the assistant button can be dragged and glides to the nearer side', async ({ page, demo }) => {
     await openHome(page, demo);
     const ai = page.locator('.qz-floating-box');

@@ -74,7 +74,7 @@ test('rapid opening and closing never takes the browser out of the app', async (
   await page.evaluate(async () => {
     const qz = (window as unknown as { __qz: { stack(): unknown[]; navigator: { toNamed(p: string): Promise<unknown>; back(): void } } }).__qz;
     for (let i = 0; i < 40; i++) {
-      void qz.navigator.toNamed('/system');
+      void qz.navigator.toNamed('/group_buying');
       while (qz.stack().length < 2) await new Promise((r) => setTimeout(r, 0));
       qz.navigator.back();
     }
@@ -98,33 +98,33 @@ test.describe('navigation faults', () => {
 
   test('a second request for a screen that is still loading opens nothing more', async ({ page, demo }) => {
     // the screen's code arrives slowly, as on a poor connection
-    await page.route('**/assets/system.page-*.js', async (r) => {
+    await page.route('**/assets/group-buying.page-*.js', async (r) => {
       await new Promise((res) => setTimeout(res, 600));
       await r.continue();
     });
     await home(page, demo);
-    await nav(page, 'toNamed', '/system');
+    await nav(page, 'toNamed', '/group_buying');
     await page.waitForTimeout(120);
-    await nav(page, 'toNamed', '/system');
-    await expect(page.locator('[data-route="/system"]')).toHaveCount(1);
+    await nav(page, 'toNamed', '/group_buying');
+    await expect(page.locator('[data-route="/group_buying"]')).toHaveCount(1);
     await page.waitForTimeout(800);
-    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/system']);
+    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/group_buying']);
   });
 
   test('a screen whose code fails to load: one reload for a new build, then a toast with a retry, home stays usable', async ({ page, demo }) => {
     let blocked = true;
-    await page.route('**/assets/system.page-*.js', (r) => (blocked ? r.abort('failed') : r.continue()));
+    await page.route('**/assets/group-buying.page-*.js', (r) => (blocked ? r.abort('failed') : r.continue()));
     await home(page, demo);
 
     // the first failure is taken for a deploy: the page reloads once to get the new build
     const reloaded = page.waitForEvent('load');
-    await nav(page, 'toNamed', '/system');
+    await nav(page, 'toNamed', '/group_buying');
     await reloaded;
     await page.locator('.splash__skip').click();
     await expect(page.locator('.home-page')).toBeVisible();
 
     // a second failure soon after is not a deploy: the user is told and may try again
-    await nav(page, 'toNamed', '/system');
+    await nav(page, 'toNamed', '/group_buying');
     const toast = page.locator('.qz-toast--retry');
     await expect(toast).toHaveText('页面加载失败，点击重试');
     await page.screenshot({ path: '/work/notes/shots/f-client/load-failed-toast.png' });
@@ -136,8 +136,8 @@ test.describe('navigation faults', () => {
 
     blocked = false;
     await toast.click();
-    await expect(page.locator('[data-route="/system"]')).toHaveCount(1);
-    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/system']);
+    await expect(page.locator('[data-route="/group_buying"]')).toHaveCount(1);
+    expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/group_buying']);
   });
 
   test('inside a frame the app does not start a second copy', async ({ page, demo }) => {
