@@ -1,4 +1,4 @@
-import { test, expect, openConsented, routeStack, type Demo } from './fixtures';
+import { test, expect, openConsented, type Demo } from './fixtures';
 import type { Page } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
 
