@@ -141,7 +141,12 @@ export class Http {
    * entry named map[entry]. `file` is a local file path (read through the file service) or the
    * photo's bytes themselves.
    */
-  static async upload<T = unknown>(fields: Record<string, unknown>, file: Blob | string, fileName?: string): Promise<T> {
+  static async upload<T = unknown>(
+    fields: Record<string, unknown>,
+    file: Blob | string,
+    fileName?: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<T> {
     const blob = typeof file === 'string' ? await Platform.files.readBlob(file) : file;
     const name = fileName ?? (typeof file === 'string' ? baseName(file) : (file as File).name || 'blob');
     const form = new FormData();
@@ -157,6 +162,7 @@ export class Http {
       // axios replaces this with the same type plus the part boundary
       headers: { 'Content-Type': 'multipart/form-data' },
       timeout: SEND_TIMEOUT_MS,
+      ...(onProgress ? { onUploadProgress: (e: { loaded: number; total?: number }) => onProgress(e.total ? Math.min(1, e.loaded / e.total) : 0) } : {}),
     });
   }
 }

@@ -8,6 +8,7 @@ import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
+import { RecordingCameraService } from '@/platform/camera/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -30,6 +31,7 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     urlLauncher: new RecordingUrlLauncher(),
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
+    camera: new RecordingCameraService(files),
   };
 }
 

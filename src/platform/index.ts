@@ -7,6 +7,7 @@ import type { WebViewService } from './webview/webview';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { LocationService } from './location/location';
 import type { AudioRecorder } from './recorder/recorder';
+import type { CameraService } from './camera/camera';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -19,6 +20,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   location: LocationService;
   recorder: AudioRecorder;
+  camera: CameraService;
 }
 
 let services: PlatformServices | null = null;
@@ -40,4 +42,5 @@ export const Platform = {
   get urlLauncher() { return Platform.get().urlLauncher; },
   get location() { return Platform.get().location; },
   get recorder() { return Platform.get().recorder; },
+  get camera() { return Platform.get().camera; },
 };

@@ -8,6 +8,7 @@ import { WebWebViewService } from './webview/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebLocationService } from './location/web';
 import { WebAudioRecorder } from './recorder/web';
+import { WebCameraService } from './camera/web';
 
 function storageAvailable(): boolean {
   try {
@@ -32,5 +33,6 @@ export function createWebPlatform(): PlatformServices {
     urlLauncher: new WebUrlLauncher(),
     location: new WebLocationService(),
     recorder: new WebAudioRecorder(files),
+    camera: new WebCameraService(files),
   };
 }
