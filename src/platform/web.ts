@@ -9,6 +9,7 @@ import { WebUrlLauncher } from './url-launcher/web';
 import { WebLocationService } from './location/web';
 import { WebAudioRecorder } from './recorder/web';
 import { WebCameraService } from './camera/web';
+import { WebPackageInstaller } from './installer/web';
 
 function storageAvailable(): boolean {
   try {
@@ -34,5 +35,6 @@ export function createWebPlatform(): PlatformServices {
     location: new WebLocationService(),
     recorder: new WebAudioRecorder(files),
     camera: new WebCameraService(files),
+    installer: new WebPackageInstaller(files),
   };
 }
