@@ -8,11 +8,8 @@ import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
-<<<<<<< HEAD
 import { RecordingCameraService } from '@/platform/camera/recording';
-=======
 import { RecordingPackageInstaller } from '@/platform/installer/recording';
->>>>>>> home
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -35,11 +32,8 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     urlLauncher: new RecordingUrlLauncher(),
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
-<<<<<<< HEAD
     camera: new RecordingCameraService(files),
-=======
     installer: new RecordingPackageInstaller(),
->>>>>>> home
   };
 }
 

@@ -7,11 +7,8 @@ import type { WebViewService } from './webview/webview';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { LocationService } from './location/location';
 import type { AudioRecorder } from './recorder/recorder';
-<<<<<<< HEAD
 import type { CameraService } from './camera/camera';
-=======
 import type { PackageInstaller } from './installer/installer';
->>>>>>> home
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -24,11 +21,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   location: LocationService;
   recorder: AudioRecorder;
-<<<<<<< HEAD
   camera: CameraService;
-=======
   installer: PackageInstaller;
->>>>>>> home
 }
 
 let services: PlatformServices | null = null;
@@ -50,9 +44,6 @@ export const Platform = {
   get urlLauncher() { return Platform.get().urlLauncher; },
   get location() { return Platform.get().location; },
   get recorder() { return Platform.get().recorder; },
-<<<<<<< HEAD
   get camera() { return Platform.get().camera; },
-=======
   get installer() { return Platform.get().installer; },
->>>>>>> home
 };
