@@ -6,6 +6,7 @@ import { DAY, HOUR, MINUTE } from './lib/time.js';
 import { bodyObject, int, isObject, type JsonObject, PHONE, queryText, text } from './lib/validate.js';
 import { seedDatabase } from './seed/index.js';
 import { GAS_WINDOW_MS } from './seed/gas.js';
+import { registerMessageTestControl } from './routes/message.js';
 import { BEFORE_START_MS } from './seed/catalog.js';
 
 const wrongTypeRequests = new WeakMap<FastifyRequest, string>();
@@ -118,6 +119,7 @@ function parseFault(o: JsonObject, id: number): Fault {
 }
 
 export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
+  registerMessageTestControl(app, ctx);
   app.post('/reset', async () => {
     seedDatabase(ctx.db, ctx.now());
     ctx.test = freshTestState();

@@ -107,6 +107,8 @@ export function commentsSeed(now: number) {
     c(51003, 50002, gridWriter, '已通知单车运营企业清运，并在东门增设停放线。', 7 * DAY, true),
     c(51004, 50001, gridWriter, '维修完成后请帮忙确认一下效果。', 40 * MINUTE, false),
     c(51005, 50002, OTHER_WRITERS.neighbourSun, '支持！晚上经常被堵住。', 5 * HOUR, false, 1),
+    // Between the two comments on 50001, so the detail has to regroup interleaved reports.
+    c(51007, 50002, gridWriter, '单车已清运，停放线明天施划。', DAY, false),
     c(51006, 50003, { id: owner, nickname: '老陈', headurl: PEOPLE.owner.memberPic }, '这段路我们也反映过，希望尽快修好。', 30 * HOUR, false),
   ];
 }

@@ -93,4 +93,22 @@ describe('meter photo upload and recognition', () => {
     const list = await r.api('/estate/applet/village/gas/meter/reading/list?village_id=1001&village_building_id=20001&current=1&pageSize=2', { token });
     expect(list.body.data.data[0]).toMatchObject({ meter_reading_number: '01200', ocr_number: '', file_path: mine.url });
   });
+
+  it('stores a retried submission of the same photo once, and a new photo as a correction', async () => {
+    const photo = (await upload(png(11))).body.data;
+    const body = { village_id: 1001, village_building_id: 20001, meter_reading_number: '01210', ocr_number: '', att_file_id: photo.att_file_id, file_path: photo.file_path };
+    const submit = (json: object) => r.api('/estate/applet/village/gas/meter/reading', { method: 'POST', token, json });
+    const current = async () =>
+      (await r.api('/estate/applet/village/gas/meter/reading/list?village_id=1001&village_building_id=20001&current=1&pageSize=2', { token })).body.data.data[0];
+    const [a, b] = await Promise.all([submit(body), submit(body)]);
+    expect([a.body.code, b.body.code]).toEqual([200, 200]);
+    const first = await current();
+    expect(first).toMatchObject({ meter_reading_number: '01210' });
+    await new Promise((res) => setTimeout(res, 1100));
+    expect((await submit(body)).body.code).toBe(200);
+    expect(await current()).toEqual(first);
+    const again = (await upload(png(12))).body.data;
+    expect((await submit({ ...body, meter_reading_number: '01212', att_file_id: again.att_file_id, file_path: again.file_path })).body.code).toBe(200);
+    expect(await current()).toMatchObject({ meter_reading_number: '01212' });
+  });
 });
