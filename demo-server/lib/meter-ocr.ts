@@ -117,6 +117,15 @@ export interface Candidate {
 export async function recogniseMeter(bytes: Buffer): Promise<string | null> {
   const gray = decodePhoto(bytes);
   if (!gray || gray.width < 16 || gray.height < 16) return null;
+  try {
+    return await readCounter(gray);
+  } catch {
+    // The recogniser failed or was shut down mid-way: the resident types the reading instead.
+    return null;
+  }
+}
+
+async function readCounter(gray: Gray): Promise<string | null> {
   const w = await getWorker();
   const found: Candidate[] = [];
   // Coloured wheels (the red last digit) merge with their frame once the picture is two-tone.
