@@ -97,6 +97,7 @@ test('submission checks: nothing recognised, empty, partial, and a reading sent 
   await capture(page);
   await expect(page.getByText('当前ocr识别读数为空，请手动输入')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => values(page)).toEqual(['', '', '', '', '']);
+  await shot(page, 'gas-submit-empty');
   await page.locator('[data-test=submit]').click();
   await expect(page.getByText('表读数不能为空！')).toBeVisible();
   for (const [i, d] of ['0', '1', '2', '3'].entries()) await digits(page).nth(i).pressSequentially(d);
@@ -142,6 +143,10 @@ test('an estate without self-service reading shows no periods, and the camera ph
   await openRoute(page, '/gasMeterReading/list');
   await expect(page.getByText('暂无数据')).toBeVisible();
   await shot(page, 'gas-list-empty');
+  await page.getByText('查看更多记录').click();
+  await expect(page.locator('[data-route="/gasMeterReading/listMore"]').getByText('暂无数据')).toBeVisible();
+  await shot(page, 'gas-list-more-empty');
+  await page.locator('[data-route="/gasMeterReading/listMore"] .van-nav-bar__left').click();
   await page.locator('[data-test=start-reading]').click();
   await page.locator('[data-test=shutter]').click();
   await expect.poll(() => topRoute(page)).toBe('/gasMeterReading/list');
@@ -172,4 +177,18 @@ test('the submission screen while the upload runs and after it failed', async ({
   await shot(page, 'gas-submit-failed');
   await page.locator('[data-test=submit]').click();
   await expect(page.getByText('表读数不能为空！')).toBeVisible();
+});
+
+test('a refused camera keeps the spinner, says why, and the screen can be left', async ({ page, demo }) => {
+  // The resident says no to the browser's camera question.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await home(page, demo, 'owner');
+  await openRoute(page, '/common/scan_meter');
+  await expect(page.locator('.scan-meter__problem')).toHaveText('没有相机权限，请在系统设置中允许使用相机');
+  await expect(page.locator('.scan-meter__wait .van-loading')).toBeVisible();
+  await shot(page, 'scan-meter-loading');
+  await page.locator('.scan-meter__back').click();
+  await expect.poll(() => topRoute(page)).toBe('/home/:tab');
 });

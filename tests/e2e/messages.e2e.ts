@@ -55,6 +55,7 @@ test('signed out, the centre shows no badges and a row asks for sign-in instead 
   await page.locator('[data-tab-id=message]').click();
   await expect(page.locator('[data-test=msg-info]')).toHaveText(['暂无数据', '暂无数据', '暂无数据', '暂无数据']);
   await expect(page.locator('[data-test=msg-badge]')).toHaveCount(0);
+  await shot(page, 'message-centre-empty');
   await row(page, '20').click();
   await expect(page.getByText('此功能需要登录，是否登录？')).toBeVisible();
   await expect(page.locator('.message-list')).toHaveCount(0);
@@ -212,4 +213,41 @@ test('an unknown category opens an order-message list that asks for nothing', as
   await page.waitForTimeout(500);
   expect(requests).toEqual([]);
   await expect(page.locator('[data-test=notice-card]')).toHaveCount(0);
+});
+
+test('comment screens: empty list, and the detail loading, failed and empty', async ({ page, demo }) => {
+  await home(page, demo, 'newcomer');
+  await openRoute(page, '/home/message/message_list', '20');
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await shot(page, 'message-list-20-empty');
+  await page.locator('.message-list .van-nav-bar__left').click();
+
+  const path = '/merla-api/estate-extra/mobile/cycle-event/query-comment-list-by-user-id';
+  await demo.control('faults', { path, delayMs: 1500, times: 1 });
+  await openRoute(page, '/home/message/comment_detail_info', { skipId: [51001], sendUserId: 10005 });
+  await expect(page.locator('.comment-detail').getByText('加载中...')).toBeVisible();
+  await shot(page, 'comment-detail-loading');
+  // An answer with nothing in it leaves the screen empty, without a text.
+  await expect(page.locator('.comment-detail .van-loading')).toHaveCount(0);
+  await expect(page.locator('[data-test=event-block]')).toHaveCount(0);
+  await shot(page, 'comment-detail-empty');
+  await page.locator('.comment-detail .van-nav-bar__left').click();
+
+  await demo.control('faults', { path, status: 500, times: 1 });
+  await openRoute(page, '/home/message/comment_detail_info', { skipId: [51001], sendUserId: 10005 });
+  await expect(page.locator('.comment-detail').getByText('加载失败')).toBeVisible();
+  await shot(page, 'comment-detail-failed');
+
+  await page.locator('.comment-detail .van-nav-bar__left').click();
+  await demo.control('faults', { path: '/merla-api/public/app/announcementInfo/40001', delayMs: 1500, times: 1 });
+  await openRoute(page, '/home/message/platform_detail_info', { id: 40001, type: '10' });
+  await expect(page.locator('.detail-page').getByText('加载中...')).toBeVisible();
+  await shot(page, 'platform-detail-loading');
+  await expect(page.locator('.detail-page__title')).toBeVisible();
+  await page.locator('.detail-page .van-nav-bar__left').click();
+
+  await demo.control('faults', { path: '/merla-api/public/app/big-list', delayMs: 2000, times: 1 });
+  await page.locator('[data-tab-id=message]').click();
+  await expect(page.locator('.message-page').getByText('加载中...')).toBeVisible();
+  await shot(page, 'message-centre-loading');
 });
