@@ -1,6 +1,4 @@
 import { markRaw } from 'vue';
-import { showNotify } from 'vant';
-import 'vant/es/notify/style';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator, type LiveRoute } from '@/core/navigator';
@@ -81,7 +79,9 @@ export class ScanMeterController extends QzController {
       const path = await cam.takePicture();
       if (this.route) Navigator.remove(this.route, path);
     } catch (e) {
-      showNotify({ type: 'danger', message: `拍照失败\n${e instanceof Error ? e.message : String(e)}`, duration: 3000 });
+      const reason = e instanceof Error ? e.message : String(e);
+      // loaded on demand: the notification is rare and stays out of the first screen's code
+      void import('./capture-failed').then((m) => m.showCaptureFailed(reason));
     } finally {
       this.capturing = false;
     }

@@ -51,6 +51,6 @@ export class SnapshotController extends QzController {
     });
     this.own(() => amap.stopLocation());
     // A refused permission is told by the service itself and gives no result.
-    amap.startLocation().catch((e: unknown) => QZLogger.w(e));
+    void amap.startLocation().catch((e: unknown) => QZLogger.w(e));
   }
 }
