@@ -13,6 +13,7 @@ import { detach } from '@/navigation/detach';
 import type { DownloadHandle } from '@/components/qz-update-dialog';
 import { MyController } from '../my/my.controller';
 import { HomeTabModule, HomeTabModuleExt } from './home-tab-module';
+import { updateOffer } from './update-offer';
 
 export const MY_TAB_INDEX = 4;
 
@@ -124,12 +125,11 @@ export class HomeController extends QzController {
     }
     QZLogger.e('_getLatestVersion: ' + JSON.stringify(answer));
     if (this.isClosed) return;
-    const { updateFlag, publishUrl, appVersion, versionDescription } = answer;
-    if (updateFlag === 0 && (typeof publishUrl !== 'string' || publishUrl === '')) return;
-    if (typeof appVersion !== 'string' || typeof versionDescription !== 'string' || typeof publishUrl !== 'string') return;
+    const offer = updateOffer(answer);
+    if (!offer) return;
     const { QzUpdateDialog } = await import('@/components/qz-update-dialog');
     if (this.isClosed) return;
-    QzUpdateDialog.show(appVersion, versionDescription, updateFlag === 2, (percent, handle) => this.onDownloadProgress(percent, handle), publishUrl);
+    QzUpdateDialog.show(offer.appVersion, offer.versionDescription, offer.isForce, (percent, handle) => this.onDownloadProgress(percent, handle), offer.publishUrl);
   }
 
   /** Progress of the update download: the notification comes with the first report and goes at 100 %. */
