@@ -47,6 +47,8 @@ describe('ScanMeterController', () => {
     camera.failNextPicture = '存储空间不足';
     await c.takePicture();
     expect(c.capturing).toBe(false);
+    expect(document.querySelector('.van-notify')?.textContent).toContain('拍照失败');
+    expect(document.querySelector('.van-notify')?.textContent).toContain('存储空间不足');
     expect(Navigator.current?.location).toBe('/common/scan_meter');
     await c.takePicture();
     expect(Navigator.current?.location).toBe('/');

@@ -81,7 +81,11 @@ export class ScanMeterController extends QzController {
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);
       // loaded on demand: the notification is rare and stays out of the first screen's code
-      void import('./capture-failed').then((m) => m.showCaptureFailed(reason));
+      try {
+        (await import('./capture-failed')).showCaptureFailed(reason);
+      } catch (err) {
+        QZLogger.w(err);
+      }
     } finally {
       this.capturing = false;
     }
