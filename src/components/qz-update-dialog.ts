@@ -24,9 +24,12 @@ export function downloadPercent(received: number, total: number | undefined): nu
 export const QzUpdateDialog = {
   /** Shows the modal update dialog; a forced update has no close icon. */
   show(appVersion: string, versionDescription: string, isForce: boolean, onProgress: DownloadProgress, publishUrl: string): void {
-    void import('./qz-update-dialog.vue').then(({ default: view }) =>
-      Navigator.showDialog(view, { appVersion, versionDescription, isForce, onProgress, publishUrl }),
-    );
+    const asker = Navigator.current;
+    void import('./qz-update-dialog.vue').then(({ default: view }) => {
+      // The screen that asked may have gone while the dialog loaded (a fresh home shell replaced it).
+      if (asker?.closed) return;
+      return Navigator.showDialog(view, { appVersion, versionDescription, isForce, onProgress, publishUrl });
+    });
   },
 
   /**

@@ -85,6 +85,16 @@ test.describe('home shell', () => {
     await expect(page.locator('.home-page')).toHaveAttribute('data-tab', 'main');
   });
 
+  test('a fresh shell leaves nothing of the one it replaced', async ({ page, demo }) => {
+    await openHome(page, demo, { phone: OWNER });
+    await expect(page.locator('.gov-banner')).toBeVisible();
+    const live = () => page.evaluate(() => (window as unknown as { __qz: Qz }).__qz.liveControllers());
+    const first = await live();
+    await openHome(page, demo, { path: '/home/main' });
+    await expect(page.locator('.gov-banner')).toBeVisible();
+    expect(await live()).toBe(first);
+  });
+
   test('200 tab switches leave no extra timer, listener or tab copy', async ({ page, demo }) => {
     await openHome(page, demo, { phone: OWNER });
     const ids = ['main', 'nbr', 'llq', 'message', 'my'];

@@ -120,6 +120,21 @@ describe('HomeController', () => {
     expect(backend.exchangesOf('/public/app/big-list')).toHaveLength(2);
   });
 
+  it('the tab controllers and their sub page controllers close with the shell', async () => {
+    await openHome();
+    const main = Registry.find(MainController);
+    const gov = Registry.find(MainGovernanceController);
+    const living = Registry.find(MainLivingController);
+    void Navigator.offAllNamed('/home/main');
+    await settle();
+    for (const c of [main, gov, living]) expect(c.isClosed).toBe(true);
+    expect(Registry.find(MainController)).not.toBe(main);
+    expect(Registry.find(MainGovernanceController)).not.toBe(gov);
+    Navigator.reset();
+    expect(Registry.isRegistered(MainGovernanceController)).toBe(false);
+    expect(Registry.isRegistered(MainLivingController)).toBe(false);
+  });
+
   it('tapping the selected tab does nothing; another tab is built once', async () => {
     const c = await openHome();
     await c._initLoadData();

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { QzController } from '@/core/qz-controller';
 import { Registry } from '@/core/registry';
 import { QZCache } from '@/core/qz-cache';
@@ -31,6 +32,9 @@ export class MainGovernanceController extends QzController {
   layoutLoaded = false;
   /** The last layout request failed and nothing is shown: the page offers a retry. */
   layoutFailed = false;
+
+  /** The grid-assistant list on its way, so an early tap on the assistant waits for the answer. */
+  private gridLoad: Promise<void> | null = null;
 
   constructor(private readonly refresh?: RefreshTarget) {
     super();
@@ -78,11 +82,14 @@ export class MainGovernanceController extends QzController {
 
   async getGridAssistant(): Promise<void> {
     if (QZCache.instance.getToken() === '') return;
-    try {
-      await Registry.find(GlobalService).getGridAssistant();
-    } catch {
-      // the list stays as it was
-    }
+    const load = Registry.find(GlobalService)
+      .getGridAssistant()
+      .catch(() => {
+        // the list stays as it was
+      });
+    this.gridLoad = markRaw(load);
+    await load;
+    if (this.gridLoad === load) this.gridLoad = null;
   }
 
   dealBadge(remark: string | null | undefined): string {
@@ -95,6 +102,7 @@ export class MainGovernanceController extends QzController {
 
   /** Every tap on this page; the community assistant is for grid workers only. */
   async navToFunc(item: HomeLayoutModel): Promise<void> {
+    if (item.moduleName === '社区智管家' && this.gridLoad) await this.gridLoad;
     const grid = Registry.tryFind(GlobalService)?.gridAssistantList ?? [];
     if (grid.length === 0 && item.moduleName === '社区智管家') {
       QzDialog.show('此功能仅限网格员使用', () => Navigator.back(), undefined, '取消', '确定');

@@ -1,5 +1,6 @@
 import { QzController } from '@/core/qz-controller';
 import { Registry } from '@/core/registry';
+import { Navigator } from '@/core/navigator';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { QZCache } from '@/core/qz-cache';
 import { QZConfig } from '@/core/qz-config';
@@ -28,8 +29,16 @@ export class MainController extends QzController {
   private stopHint: (() => void) | null = null;
 
   override onInit(): void {
-    Registry.lazyPut(MainGovernanceController, () => new MainGovernanceController(this));
-    Registry.lazyPut(MainLivingController, () => new MainLivingController(this));
+    // The sub page controllers belong to the home route, like this controller: built lazily when the
+    // page is first looked up (outside the binding), they would otherwise land in the global scope and
+    // outlive the shell.
+    const register = () => {
+      Registry.lazyPut(MainGovernanceController, () => new MainGovernanceController(this));
+      Registry.lazyPut(MainLivingController, () => new MainLivingController(this));
+    };
+    const scope = Navigator.current?.scope;
+    if (scope) Registry.runIn(scope, register);
+    else register();
     this._bindEventBusListener();
     void this.getWalletInfo();
     void this.getHotSearchWord();
