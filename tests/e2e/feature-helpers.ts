@@ -6,7 +6,8 @@ import { expect, openConsented, type Demo } from './fixtures';
 export const phoneOf = (key: string): string => accounts.accounts.find((a) => a.key === key)!.phone;
 export const PASSWORD = accounts.accounts[0]!.password;
 
-const SHOTS = '/work/notes/shots/features';
+/** Review screenshots; set SHOTS_DIR to collect them elsewhere. */
+const SHOTS = process.env.SHOTS_DIR ?? 'screenshots/features';
 
 /** Home screen after the splash, signed in as `account` when given. */
 export async function home(page: Page, demo: Demo, account?: string): Promise<void> {
