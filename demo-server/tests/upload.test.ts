@@ -7,6 +7,7 @@ import { login, png, type Running, start, uploadForm } from './helpers.js';
 
 /** Our rendered meter picture (tests/fixtures/render-meter.ts). */
 const METER_PNG = readFileSync(new URL('../../tests/fixtures/meter-36185.png', import.meta.url));
+const DEMO_METER_PNG = readFileSync(new URL('../../tests/fixtures/demo-meter-01142.png', import.meta.url));
 
 /** The photo as a JPEG; `blurred` smears it sideways until no digit can be told apart. */
 function asJpeg(pngBytes: Buffer, quality: number, blurred = false): Buffer {
@@ -44,6 +45,8 @@ describe('meter photo upload and recognition', () => {
     expect(b.body.data.ocr_number).toBe('36185');
     expect(b.body.data.att_file_id).not.toBe(a.body.data.att_file_id);
     expect((await upload(asJpeg(METER_PNG, 60))).body.data.ocr_number).toBe('36185');
+    // the demo's own meter artwork (light digits on dark wheels, a smaller serial number under them)
+    expect((await upload(DEMO_METER_PNG)).body.data.ocr_number).toBe('01142');
   });
 
   it('says nothing rather than guess when a photo shows no readable counter', async () => {
