@@ -52,6 +52,12 @@ test('the whole reading: list, camera, recognised digits, a correction, one stor
   await expect.poll(() => values(page), { timeout: 20_000 }).toEqual(['3', '6', '1', '8', '5']);
   await expect(page.locator('[data-test=upload-progress]')).toHaveCount(0);
   await shot(page, 'gas-submit-filled');
+  // The photo opens full screen; the back action closes that view first.
+  await page.locator('[data-test=photo]').click();
+  await expect(page.locator('.gas-submit__viewer .van-image-preview__image')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.gas-submit__viewer')).toBeHidden();
+  await expect(page.locator('.gas-submit')).toBeVisible();
 
   // Correct the last digit; typing moves the focus on.
   await digits(page).nth(3).fill('');

@@ -251,3 +251,15 @@ test('comment screens: empty list, and the detail loading, failed and empty', as
   await expect(page.locator('.message-page').getByText('加载中...')).toBeVisible();
   await shot(page, 'message-centre-loading');
 });
+
+test('an order message opens its own detail screen', async ({ page, demo }) => {
+  await home(page, demo, 'owner');
+  await openRoute(page, '/home/message/message_list', '50');
+  await expect(page.locator('.message-list .van-nav-bar__title')).toHaveText('订单消息');
+  const first = page.locator('[data-test=notice-card]').first();
+  const title = (await first.locator('.notice-card__title').textContent())!;
+  await first.click();
+  await expect(page.locator('.detail-page .van-nav-bar__title')).toHaveText('订单消息详情');
+  await expect(page.locator('.detail-page__title')).toHaveText(title);
+  await expect(page.locator('[data-test=detail-body] b').first()).toBeVisible();
+});

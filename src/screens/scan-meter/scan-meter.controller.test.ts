@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Navigator } from '@/core/navigator';
 import { Registry } from '@/core/registry';
@@ -63,6 +63,27 @@ describe('ScanMeterController', () => {
     await c.switchCamera();
     expect(camera.calls.slice(-3)).toEqual(['dispose back-0', `open ${next} high`, `initialize ${next}`]);
     expect(c.initialised).toBe(true);
+  });
+
+  it('lets the camera go while the app is hidden and opens the first camera again on return', async () => {
+    const { c } = await open();
+    const hidden = (value: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    hidden(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.initialised).toBe(false);
+    expect(camera.calls).toContain('dispose back-0');
+    hidden(false);
+    await vi.waitFor(() => expect(c.initialised).toBe(true));
+    expect(camera.calls.slice(-2)).toEqual(['open back-0 high', 'initialize back-0']);
+    Navigator.back();
+    hidden(true);
+    hidden(false);
+    await new Promise((r) => setTimeout(r, 0));
+    // a closed screen opens nothing
+    expect(camera.calls.filter((x) => x === 'open back-0 high')).toHaveLength(2);
   });
 
   it('turns the torch on and off, and shows only a spinner without any camera', async () => {

@@ -19,7 +19,18 @@ export class ScanMeterController extends QzController {
   override onInit(): void {
     this.route = Navigator.current ? markRaw(Navigator.current) : undefined;
     this.own(() => void this.release());
+    // A camera left open in the background blocks other apps: let it go and take it back on return.
+    if (typeof document !== 'undefined') {
+      const onVisibility = () => void (document.hidden ? this.release() : this.resume());
+      document.addEventListener('visibilitychange', onVisibility);
+      this.own(() => document.removeEventListener('visibilitychange', onVisibility));
+    }
     void this.initializeCamera();
+  }
+
+  private async resume(): Promise<void> {
+    if (this.isClosed || this.camera || this.cameras.length === 0) return;
+    await this.connect(this.cameras[0]!);
   }
 
   private async release(): Promise<void> {
