@@ -118,3 +118,41 @@ describe('floating draggable widget', () => {
     expect(FloatingWidgetMath.transition(pos, fast, screen, box)).toEqual(t);
   });
 });
+
+describe('keep-alive wrapper and elevated button', () => {
+  it('a page in the wrapper stays mounted (hidden) when its pager slot goes inactive; a bare page does not', async () => {
+    const { defineComponent, h, ref } = await import('vue');
+    const KeepAliveWrapper = (await import('./keep-alive-wrapper.vue')).default;
+    const Slot = (await import('@/screens/home/home-page-slot.vue')).default;
+    const mounted: string[] = [];
+    const Page = (name: string) => defineComponent({ setup: () => (mounted.push(name), () => h('div', { class: name }, name)) });
+    const active = ref(true);
+    const [Kept, Bare] = [Page('kept'), Page('bare')];
+    const Host = defineComponent({
+      setup: () => () => [
+        h(Slot, { active: active.value }, () => h(KeepAliveWrapper, null, () => h(Kept))),
+        h(Slot, { active: active.value }, () => h(Bare)),
+      ],
+    });
+    const w = mount(Host);
+    active.value = false;
+    await nextTick();
+    expect(w.find('.kept').exists()).toBe(true);
+    expect(w.find('.bare').exists()).toBe(false);
+    active.value = true;
+    await nextTick();
+    expect(mounted).toEqual(['kept', 'bare', 'bare']);
+    w.unmount();
+  });
+
+  it('the elevated button is disabled without a press action', async () => {
+    const Button = (await import('./qz-elevated-button.vue')).default;
+    const pressed = vi.fn();
+    const on = mount(Button, { props: { label: '去开启', onPressed: pressed } });
+    await on.trigger('click');
+    expect(pressed).toHaveBeenCalledTimes(1);
+    const off = mount(Button, { props: { label: '去开启' } });
+    expect(off.attributes('disabled')).toBeDefined();
+    expect(off.classes()).toContain('qz-elevated-button--disabled');
+  });
+});
