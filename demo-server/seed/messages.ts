@@ -54,7 +54,7 @@ export function messagesSeed(now: number): MessageSeed[] {
     { id: ++id, category: '30', userId: owner, title: '积分到账通知', content: '您参与的“垃圾分类志愿督导”活动已审核通过，获得品德积分 20 分。', createdAt: now - 20 * MINUTE, skipId: 5001, readBy: [] },
     { id: ++id, category: '30', userId: owner, title: '账号安全提醒', content: '您的账号于今日 08:12 在新设备登录，如非本人操作请及时修改密码。', createdAt: now - 5 * HOUR, skipId: null, readBy: [] },
     { id: ++id, category: '30', userId: grid, title: '网格任务提醒', content: '您有 2 条民情日志待补录，请于本周内完成。', createdAt: now - HOUR, skipId: null, readBy: [] },
-    { id: ++id, category: '30', userId: PEOPLE.realname.id, title: '业主认证审核中', content: '您提交的翠苑小区 1栋2单元1101 业主认证正在审核，预计 1-3 个工作日完成。', createdAt: now - DAY, skipId: null, readBy: [] },
+    { id: id + 1, category: '30', userId: PEOPLE.realname.id, title: '业主认证审核中', content: '您提交的翠苑小区 1栋2单元1101 业主认证正在审核，预计 1-3 个工作日完成。', createdAt: now - DAY, skipId: null, readBy: [] },
   );
 
   list.push(
