@@ -38,6 +38,8 @@ function toGray(width: number, height: number, rgba: Uint8Array): Gray {
 export function decodePhoto(bytes: Buffer): Gray | undefined {
   try {
     if (bytes[0] === 0x89 && bytes[1] === 0x50) {
+      // The header states the size: a small file that inflates to a giant picture is not decoded.
+      if (bytes.length < 24 || bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > MAX_PIXELS) return undefined;
       const p = PNG.sync.read(bytes);
       return toGray(p.width, p.height, p.data);
     }
