@@ -68,6 +68,10 @@ test('comment detail groups the comments by report in order of first appearance'
   const rows = page.locator('[data-test=comment-row]');
   await expect(rows.first()).toBeVisible();
   await shot(page, 'message-list-20-filled');
+  // a writer without a nickname shows as ***
+  const nameless = ((await api(demo, tok, '/public/app/comment-message-list')).rows as { userNickname?: string }[]).filter((x) => !x.userNickname);
+  expect(nameless.length).toBeGreaterThan(0);
+  await expect(page.locator('.comment-row__name', { hasText: /^\*\*\*$/ })).toHaveCount(nameless.length);
   const grid = rows.filter({ hasText: '网格员小赵' });
   await grid.click();
   await expect(page.locator('.comment-detail .van-nav-bar__title')).toHaveText('评论详情');
