@@ -11,6 +11,12 @@ const ENG = require('@tesseract.js-data/eng') as { langPath: string; gzip: boole
 export const MIN_CONFIDENCE = 70;
 /** Larger photos are sampled down first; meter digits stay well above tesseract's useful height. */
 const MAX_SIDE = 1280;
+/**
+ * Tesseract reads best at moderate glyph sizes: very large wheels (a meter filling a 1280 px photo)
+ * pick up their frames as extra digits. The photo is read at this size first, at full size only
+ * when that finds nothing (small digits in a wide shot).
+ */
+const FIRST_PASS_SIDE = 720;
 const MAX_PIXELS = 40_000_000;
 
 interface Gray {
@@ -127,7 +133,32 @@ export async function recogniseMeter(bytes: Buffer): Promise<string | null> {
   }
 }
 
+/** Shrinks by a whole factor, averaging each block, until the longest side fits. */
+export function shrink(g: Gray, maxSide: number): Gray {
+  const f = Math.ceil(Math.max(g.width, g.height) / maxSide);
+  if (f <= 1) return g;
+  const w = Math.floor(g.width / f);
+  const h = Math.floor(g.height / f);
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let dy = 0; dy < f; dy++) for (let dx = 0; dx < f; dx++) sum += g.data[(y * f + dy) * g.width + x * f + dx]!;
+      out[y * w + x] = sum / (f * f);
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
 async function readCounter(gray: Gray): Promise<string | null> {
+  const small = shrink(gray, FIRST_PASS_SIDE);
+  const first = await candidates(small);
+  const picked = pickReading(first);
+  if (picked !== null || small === gray) return picked;
+  return pickReading(await candidates(gray));
+}
+
+async function candidates(gray: Gray): Promise<Candidate[]> {
   const w = await getWorker();
   const found: Candidate[] = [];
   // Coloured wheels (the red last digit) merge with their frame once the picture is two-tone.
@@ -147,7 +178,7 @@ async function readCounter(gray: Gray): Promise<string | null> {
       }
     }
   }
-  return pickReading(found);
+  return found;
 }
 
 export function pickReading(found: Candidate[]): string | null {

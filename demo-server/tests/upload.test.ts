@@ -9,6 +9,16 @@ import { login, png, type Running, start, uploadForm } from './helpers.js';
 const METER_PNG = readFileSync(new URL('../../tests/fixtures/meter-36185.png', import.meta.url));
 const DEMO_METER_PNG = readFileSync(new URL('../../tests/fixtures/demo-meter-01142.png', import.meta.url));
 
+/** The picture enlarged by a whole factor (each pixel repeated). */
+function scaled(pngBytes: Buffer, k: number): Buffer {
+  const src = PNG.sync.read(pngBytes);
+  const out = new PNG({ width: src.width * k, height: src.height * k });
+  for (let y = 0; y < out.height; y++) {
+    for (let x = 0; x < out.width; x++) src.data.copy(out.data, (y * out.width + x) * 4, (Math.floor(y / k) * src.width + Math.floor(x / k)) * 4, (Math.floor(y / k) * src.width + Math.floor(x / k)) * 4 + 4);
+  }
+  return PNG.sync.write(out);
+}
+
 /** The photo as a JPEG; `blurred` smears it sideways until no digit can be told apart. */
 function asJpeg(pngBytes: Buffer, quality: number, blurred = false): Buffer {
   const { width, height, data } = PNG.sync.read(pngBytes);
@@ -45,6 +55,8 @@ describe('meter photo upload and recognition', () => {
     expect(b.body.data.ocr_number).toBe('36185');
     expect(b.body.data.att_file_id).not.toBe(a.body.data.att_file_id);
     expect((await upload(asJpeg(METER_PNG, 60))).body.data.ocr_number).toBe('36185');
+    // the meter filling a 1280 px photo: wheels this large are read at a smaller size
+    expect((await upload(asJpeg(scaled(METER_PNG, 2), 85))).body.data.ocr_number).toBe('36185');
     // the demo's own meter artwork (light digits on dark wheels, a smaller serial number under them)
     expect((await upload(DEMO_METER_PNG)).body.data.ocr_number).toBe('01142');
   });

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect } from './fixtures';
@@ -197,4 +199,34 @@ test('a refused camera keeps the spinner, says why, and the screen can be left',
   await shot(page, 'scan-meter-loading');
   await page.locator('.scan-meter__back').click();
   await expect.poll(() => topRoute(page)).toBe('/home/:tab');
+});
+
+test('a large photo is downscaled to 1280 px and recompressed before upload, and still read', async ({ page, demo }) => {
+  await home(page, demo, 'owner');
+  const meter = readFileSync(fileURLToPath(new URL('../fixtures/meter-36185.png', import.meta.url))).toString('base64');
+  // A 2560 × 1920 picture in the app's private files, as a phone camera would leave it.
+  const path = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const small = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = 2560;
+    canvas.height = 1920;
+    canvas.getContext('2d')!.drawImage(small, 0, 0, 2560, 1920);
+    const big = await new Promise<Blob>((res) => canvas.toBlob((b) => res(b!), 'image/png'));
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('temp', { create: true })).getDirectoryHandle('camera', { create: true });
+    const w = await (await dir.getFileHandle('BIG.png', { create: true })).createWritable();
+    await w.write(big);
+    await w.close();
+    return { path: 'temp/camera/BIG.png', size: big.size };
+  }, meter);
+  const uploaded = page.waitForResponse((r) => r.url().includes('/estate/upload'));
+  await openRoute(page, '/gasMeterReading/submit', { villageId: 1001, vbuildingId: 20001, monthly: '2026年12月', url: path.path });
+  const answer = (await (await uploaded).json()) as { data: { url: string; ocr_number?: string } };
+  const stored = Buffer.from(await (await fetch(answer.data.url)).arrayBuffer());
+  const { width, height } = jpeg.decode(stored, { useTArray: true });
+  expect([width, height]).toEqual([1280, 960]);
+  expect(stored.length).toBeLessThan(path.size);
+  expect(answer.data.ocr_number).toBe('36185');
+  await expect.poll(() => values(page)).toEqual(['3', '6', '1', '8', '5']);
 });
