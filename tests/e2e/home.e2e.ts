@@ -135,13 +135,14 @@ test.describe('main tab', () => {
   });
 
   test('a flash sale about to start counts down, reloads at zero and shows what remains', async ({ page, demo }) => {
-    await demo.control('flash-sale', { phase: 'before', startsInMs: 4000 });
     await openHome(page, demo);
+    // the living page asks for the sale when it is first shown
+    await demo.control('flash-sale', { phase: 'before', startsInMs: 8000 });
     await page.getByRole('tab', { name: '智享生活' }).click();
     const state = page.getByTestId('sale-state');
     await expect(state).toHaveText('距开始');
-    await expect(page.locator('.living-seckill-head .qz-countdown')).toContainText(/00:00:0[1-4]/);
-    const reload = page.waitForRequest((r) => r.url().includes('/integral/mobile/mall/seckill-product'), { timeout: 9000 });
+    await expect(page.locator('.living-seckill-head .qz-countdown')).toContainText(/00:00:0[1-8]/);
+    const reload = page.waitForRequest((r) => r.url().includes('/integral/mobile/mall/seckill-product'), { timeout: 15_000 });
     await reload;
     await expect(state).toHaveText('剩余');
     await expect(page.locator('.living-seckill-head .qz-countdown')).toContainText(/0[01]:\d\d:\d\d/);
