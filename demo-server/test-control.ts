@@ -7,6 +7,7 @@ import { DAY, HOUR, MINUTE } from './lib/time.js';
 import { bodyObject, int, isObject, type JsonObject, PHONE, queryText, text } from './lib/validate.js';
 import { seedDatabase } from './seed/index.js';
 import { GAS_WINDOW_MS } from './seed/gas.js';
+import { registerMessageTestControl } from './routes/message.js';
 import { BEFORE_START_MS } from './seed/catalog.js';
 import { registerOrderTestControl } from './routes/my.js';
 
@@ -137,6 +138,7 @@ export function guardTestControl(app: FastifyInstance, secret: string, ownOrigin
 
 export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
   registerOrderTestControl(app, ctx);
+  registerMessageTestControl(app, ctx);
   app.post('/reset', async () => {
     seedDatabase(ctx.db, ctx.now());
     ctx.test = freshTestState();

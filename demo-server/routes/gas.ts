@@ -8,6 +8,7 @@ import { addMonths, DAY, formatDateTime, monthLabel } from '../lib/time.js';
 import { bodyObject, int, queryInt, queryText, text } from '../lib/validate.js';
 import { memberHouses } from '../records.js';
 import { GAS_WINDOW_MS } from '../seed/gas.js';
+import { closeMeterOcr, recogniseMeter } from '../lib/meter-ocr.js';
 
 /** Days after a window closes before the next month's window is announced. */
 const GRACE_MS = 5 * DAY;
@@ -39,10 +40,6 @@ export function ensurePeriods(ctx: Ctx, villageId: number): void {
   }
 }
 
-/** The reading "recognised" in a photo: stable for the same bytes, like a real recogniser would be. */
-export function recogniseReading(bytes: Buffer): string {
-  return String(createHash('sha256').update(bytes).digest().readUInt32BE(0) % 100_000).padStart(5, '0');
-}
 
 const IMAGE_TYPES: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { mime: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -58,6 +55,7 @@ const gasEnabled = (ctx: Ctx, villageId: number) =>
   (ctx.db.prepare('SELECT enable_gas FROM villages WHERE village_id = ?').get(villageId) as { enable_gas: number } | undefined)?.enable_gas === 1;
 
 export function registerGasApi(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('onClose', closeMeterOcr);
   app.get('/estate/applet/village/gas/meter/reading/list', async (req) => {
     const user = requireUser(ctx, req);
     const villageId = queryInt(req.query, 'village_id', { min: 0 });
@@ -119,7 +117,7 @@ export function registerGasApi(app: FastifyInstance, ctx: Ctx): void {
     const type = IMAGE_TYPES.find((t) => t.test(file!.bytes));
     if (!type) throw badRequest('只支持 JPEG、PNG 或 WebP 照片');
 
-    const ocr = ctx.test.ocrOverride !== undefined ? ctx.test.ocrOverride : auto === '1' ? recogniseReading(file.bytes) : null;
+    const ocr = ctx.test.ocrOverride !== undefined ? ctx.test.ocrOverride : auto === '1' ? await recogniseMeter(file.bytes) : null;
     const publicId = randomToken(18);
     const name = fileName ?? file.filename ?? `${publicId}.${type.ext}`;
     const id = Number(
@@ -165,6 +163,11 @@ export function registerGasApi(app: FastifyInstance, ctx: Ctx): void {
       | PeriodRow
       | undefined;
     if (!period) throw badRequest('当前不在抄表时间内');
+    // A retried request (same photo, same period) is the same reading: it is not stored again.
+    const existing = ctx.db.prepare('SELECT att_file_id, meter_reading_number FROM gas_readings WHERE period_id = ? AND vbuilding_id = ?').get(period.id, vbuildingId) as
+      | { att_file_id: string | null; meter_reading_number: string }
+      | undefined;
+    if (existing && existing.att_file_id === attFileId && existing.meter_reading_number === reading) return ok(null, '抄表成功');
     // A reading may be corrected while its window is open; the latest one counts.
     ctx.db
       .prepare(

@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js';
 import { absolute, type Ctx, originOf } from '../context.js';
 import { badRequest, notFound, ok, okRows } from '../lib/envelope.js';
 import { formatDateTime } from '../lib/time.js';
-import { bodyObject, int } from '../lib/validate.js';
+import { bodyObject, int, PHONE, text } from '../lib/validate.js';
 
 interface MessageRow {
   id: number;
@@ -182,4 +182,33 @@ export function registerMessageApi(app: FastifyInstance, ctx: Ctx): void {
   };
   app.get<{ Params: { id: string } }>('/public/app/order-detail/:id', detail('50'));
   app.get<{ Params: { id: string } }>('/public/app/announcementInfo/:id', detail('10'));
+}
+
+/**
+ * Test control: adds `count` messages of one category for a user (newest first, all unread), or one
+ * message per given body. Long lists and HTML bodies are shown through the real calls this way.
+ */
+export function registerMessageTestControl(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/messages', async (req) => {
+    const o = bodyObject(req.body);
+    const phone = text(o, 'phone', { pattern: PHONE, message: '手机号格式不正确' });
+    const category = text(o, 'category', { oneOf: ['10', '30', '50'] });
+    const user = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as { id: number } | undefined;
+    if (!user) throw notFound('没有这个用户');
+    let bodies: string[];
+    if (o.contents !== undefined) {
+      if (!Array.isArray(o.contents) || o.contents.length > 1000 || !o.contents.every((x) => typeof x === 'string')) throw badRequest('contents 必须是文本数组（最多1000个）');
+      bodies = o.contents as string[];
+    } else {
+      const count = int(o, 'count', { min: 1, max: 20_000 });
+      bodies = Array.from({ length: count }, (_, i) => (category === '30' ? `第 ${i + 1} 条测试消息。` : `<p>第 <b>${i + 1}</b> 条测试消息。</p>`));
+    }
+    const title = text(o, 'title', { optional: true, max: 100 }) ?? '测试消息';
+    const first = ((ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages').get() as { id: number }).id) + 1;
+    const now = ctx.now();
+    const insert = ctx.db.prepare('INSERT INTO messages (id, category, user_id, title, content, created_at, skip_id) VALUES (?, ?, ?, ?, ?, ?, NULL)');
+    // Announcements normally go to everyone; test ones only to the asking user, so other users keep theirs.
+    ctx.db.transaction(() => bodies.forEach((body, i) => insert.run(first + i, category, user.id, `${title} ${i + 1}`, body, now - i * 1000)))();
+    return ok({ first, count: bodies.length });
+  });
 }

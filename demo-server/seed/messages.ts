@@ -54,7 +54,7 @@ export function messagesSeed(now: number): MessageSeed[] {
     { id: ++id, category: '30', userId: owner, title: '积分到账通知', content: '您参与的“垃圾分类志愿督导”活动已审核通过，获得品德积分 20 分。', createdAt: now - 20 * MINUTE, skipId: 5001, readBy: [] },
     { id: ++id, category: '30', userId: owner, title: '账号安全提醒', content: '您的账号于今日 08:12 在新设备登录，如非本人操作请及时修改密码。', createdAt: now - 5 * HOUR, skipId: null, readBy: [] },
     { id: ++id, category: '30', userId: grid, title: '网格任务提醒', content: '您有 2 条民情日志待补录，请于本周内完成。', createdAt: now - HOUR, skipId: null, readBy: [] },
-    { id: ++id, category: '30', userId: PEOPLE.realname.id, title: '业主认证审核中', content: '您提交的翠苑小区 1栋2单元1101 业主认证正在审核，预计 1-3 个工作日完成。', createdAt: now - DAY, skipId: null, readBy: [] },
+    { id: id + 1, category: '30', userId: PEOPLE.realname.id, title: '业主认证审核中', content: '您提交的翠苑小区 1栋2单元1101 业主认证正在审核，预计 1-3 个工作日完成。', createdAt: now - DAY, skipId: null, readBy: [] },
   );
 
   list.push(
@@ -107,6 +107,8 @@ export function commentsSeed(now: number) {
     c(51003, 50002, gridWriter, '已通知单车运营企业清运，并在东门增设停放线。', 7 * DAY, true),
     c(51004, 50001, gridWriter, '维修完成后请帮忙确认一下效果。', 40 * MINUTE, false),
     c(51005, 50002, OTHER_WRITERS.neighbourSun, '支持！晚上经常被堵住。', 5 * HOUR, false, 1),
+    // Between the two comments on 50001, so the detail has to regroup interleaved reports.
+    c(51007, 50002, gridWriter, '单车已清运，停放线明天施划。', DAY, false),
     c(51006, 50003, { id: owner, nickname: '老陈', headurl: PEOPLE.owner.memberPic }, '这段路我们也反映过，希望尽快修好。', 30 * HOUR, false),
   ];
 }

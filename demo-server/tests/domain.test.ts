@@ -47,7 +47,7 @@ describe('gas reading periods', () => {
     const photo = (await r.api('/estate/upload?auto_recognition=1', { method: 'POST', token, body: uploadForm(png(5)) })).body.data;
     return r.api('/estate/applet/village/gas/meter/reading', {
       method: 'POST', token,
-      json: { village_id: 1001, village_building_id: 20001, meter_reading_number: '01190', ocr_number: photo.ocr_number, att_file_id: photo.att_file_id, file_path: photo.file_path },
+      json: { village_id: 1001, village_building_id: 20001, meter_reading_number: '01190', ocr_number: photo.ocr_number ?? '', att_file_id: photo.att_file_id, file_path: photo.file_path },
     });
   };
 

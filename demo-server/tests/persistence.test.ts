@@ -31,7 +31,7 @@ describe('a restart on the same database file keeps what the server accepted', (
       kept.reading = '02468';
       const submit = await r.api('/estate/applet/village/gas/meter/reading', {
         method: 'POST', token,
-        json: { village_id: 1001, village_building_id: 20001, meter_reading_number: kept.reading, ocr_number: up.body.data.ocr_number, att_file_id: up.body.data.att_file_id, file_path: up.body.data.file_path },
+        json: { village_id: 1001, village_building_id: 20001, meter_reading_number: kept.reading, ocr_number: up.body.data.ocr_number ?? '', att_file_id: up.body.data.att_file_id, file_path: up.body.data.file_path },
       });
       expect(submit.body.code).toBe(200);
 

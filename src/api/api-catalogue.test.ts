@@ -90,7 +90,7 @@ const PLATFORM_NOTICES = { msgCateDicType: 'gonggao', msgSubDicCode: 'pingtaigon
 const gasQuery = (s: State) => ({ village_id: s.house.village_id, village_building_id: s.house.vbuilding_id, current: 1, pageSize: 2 });
 const reading = (s: State) => ({
   village_id: s.house.village_id, village_building_id: s.house.vbuilding_id, meter_reading_number: '01234',
-  ocr_number: s.upload.ocr_number, att_file_id: s.upload.att_file_id, file_path: s.upload.file_path,
+  ocr_number: s.upload.ocr_number ?? '', att_file_id: s.upload.att_file_id, file_path: s.upload.file_path,
 });
 const otherHouse = (s: State) => (s.houses as NbrHouseListModel[]).find((h) => h.vbuilding_id !== s.house.vbuilding_id)!;
 
@@ -349,7 +349,8 @@ const rows: Row[] = [
       expect(form.get('formData[fileName]')).toMatch(/^([0-9]|[1-9][0-9])\.png$/);
     },
     takes: 'data', expected: (t) => GasMeterReadingUploadModel.fromJson(t), after: (r, s) => {
-      expect(r.ocr_number).toMatch(/^\d{5}$/);
+      // a few header bytes show no meter: the recogniser says so instead of guessing
+      expect(r.ocr_number).toBeUndefined();
       s.upload = r;
     },
   },

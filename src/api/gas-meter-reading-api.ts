@@ -13,7 +13,7 @@ export class GasMeterReadingApi {
    * Uploads the meter photo at `path` (a local file path, or the photo itself with its path); the
    * answer carries the server's recognition of the reading.
    */
-  static async uploadGasMeterPic(path: string, photo?: Blob): Promise<GasMeterReadingUploadModel> {
+  static async uploadGasMeterPic(path: string, photo?: Blob, onProgress?: (fraction: number) => void): Promise<GasMeterReadingUploadModel> {
     const fields = {
       ac: 'upload-image',
       path,
@@ -25,7 +25,7 @@ export class GasMeterReadingApi {
       },
     };
     const name = path.slice(path.lastIndexOf('/') + 1);
-    const res = envelopeOf(await Http.upload(fields, photo ?? path, name));
+    const res = envelopeOf(await Http.upload(fields, photo ?? path, name, onProgress));
     return GasMeterReadingUploadModel.fromJson(res.data ?? {});
   }
 

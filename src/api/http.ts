@@ -156,7 +156,12 @@ export class Http {
    * entry named map[entry]. `file` is a local file path (read through the file service) or the
    * photo's bytes themselves.
    */
-  static async upload<T = unknown>(fields: Record<string, unknown>, file: Blob | string, fileName?: string): Promise<T> {
+  static async upload<T = unknown>(
+    fields: Record<string, unknown>,
+    file: Blob | string,
+    fileName?: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<T> {
     const signal = currentAbortSignal(); // read before the first await
     const blob = typeof file === 'string' ? await Platform.files.readBlob(file) : file;
     const name = fileName ?? (typeof file === 'string' ? baseName(file) : (file as File).name || 'blob');
@@ -174,6 +179,7 @@ export class Http {
       headers: { 'Content-Type': 'multipart/form-data' },
       timeout: SEND_TIMEOUT_MS,
       ...(signal ? { signal } : {}),
+      ...(onProgress ? { onUploadProgress: (e: { loaded: number; total?: number }) => onProgress(e.total ? Math.min(1, e.loaded / e.total) : 0) } : {}),
     });
   }
 }

@@ -15,6 +15,7 @@ import { RecordingClipboard } from '@/platform/clipboard/recording';
 import { RecordingAppLinkSource } from '@/platform/app-links/recording';
 import { RecordingNativeChannels } from '@/platform/native-channel/recording';
 import { RecordingShareService } from '@/platform/share/recording';
+import { RecordingCameraService } from '@/platform/camera/recording';
 import { RecordingPackageInstaller } from '@/platform/installer/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
@@ -45,6 +46,7 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     appLinks: new RecordingAppLinkSource(),
     nativeChannels: new RecordingNativeChannels(),
     share: new RecordingShareService(),
+    camera: new RecordingCameraService(files),
     installer: new RecordingPackageInstaller(),
   };
 }

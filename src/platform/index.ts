@@ -14,6 +14,7 @@ import type { ClipboardService } from './clipboard/clipboard';
 import type { AppLinkSource } from './app-links/app-links';
 import type { NativeChannelService } from './native-channel/native-channel';
 import type { SystemShareService } from './share/share';
+import type { CameraService } from './camera/camera';
 import type { PackageInstaller } from './installer/installer';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
@@ -34,6 +35,7 @@ export interface PlatformServices {
   appLinks: AppLinkSource;
   nativeChannels: NativeChannelService;
   share: SystemShareService;
+  camera: CameraService;
   installer: PackageInstaller;
 }
 
@@ -63,5 +65,6 @@ export const Platform = {
   get appLinks() { return Platform.get().appLinks; },
   get nativeChannels() { return Platform.get().nativeChannels; },
   get share() { return Platform.get().share; },
+  get camera() { return Platform.get().camera; },
   get installer() { return Platform.get().installer; },
 };

@@ -16,6 +16,7 @@ import { WebClipboardService } from './clipboard/web';
 import { WebAppLinkSource } from './app-links/web';
 import { WebNativeChannelService } from './native-channel/web';
 import { WebShareService } from './share/web';
+import { WebCameraService } from './camera/web';
 import { WebPackageInstaller } from './installer/web';
 
 function storageAvailable(): boolean {
@@ -87,6 +88,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     appLinks: new WebAppLinkSource(),
     nativeChannels: new WebNativeChannelService(),
     share: new WebShareService(),
+    camera: new WebCameraService(files),
     installer: new WebPackageInstaller(files),
   };
 }

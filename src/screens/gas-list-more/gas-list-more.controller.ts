@@ -1,3 +1,7 @@
-import { QzController } from '@/core/qz-controller';
+import { GasListController } from '../gas-list/gas-list.controller';
 
-export class GasListMoreController extends QzController {}
+/** The record screen: the same periods, twenty of them, read-only. */
+export class GasListMoreController extends GasListController {
+  override listenerId = 'userInfoUpdateMsgId_gas_more';
+  override pageSize = 20;
+}

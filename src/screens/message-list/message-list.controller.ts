@@ -1,3 +1,90 @@
+import { markRaw } from 'vue';
+import { MessageApi } from '@/api/message-api';
+import { AppRoutes } from '@/core/app-routes';
+import { BusMessages, EventBus } from '@/core/event-bus';
+import { Navigator } from '@/core/navigator';
 import { QzController } from '@/core/qz-controller';
+import type { CommentMessageModel, SystemMessageModel } from '@/models';
 
-export class MessageListController extends QzController {}
+export type LoadState = 'loading' | 'ready' | 'failed';
+
+export const MessageCategory = {
+  platform: '10',
+  comment: '20',
+  system: '30',
+  order: '50',
+} as const;
+
+export function messageListTitle(type: string): string {
+  switch (type) {
+    case MessageCategory.platform:
+      return '平台通知公告';
+    case MessageCategory.comment:
+      return '留言评论';
+    case MessageCategory.system:
+      return '系统消息';
+    default:
+      return '订单消息';
+  }
+}
+
+export class MessageListController extends QzController {
+  type = '';
+  refreshing = false;
+  /** Whether the first answer is still awaited, arrived, or failed with nothing to show. */
+  state: LoadState = 'loading';
+  // Lists are replaced whole, never changed in place: raw arrays keep 5,000 entries cheap.
+  platformNotice: SystemMessageModel[] = markRaw([]);
+  commentMessage: CommentMessageModel[] = markRaw([]);
+  systemMessage: SystemMessageModel[] = markRaw([]);
+  orderMessage: SystemMessageModel[] = markRaw([]);
+
+  // The category is read when the route opens, so the title is right on the first frame.
+  override onInit(): void {
+    const arg = Navigator.arguments;
+    this.type = typeof arg === 'string' ? arg : arg === undefined || arg === null ? '' : String(arg);
+  }
+
+  override onReady(): void {
+    void this.getMessageDetail();
+  }
+
+  async getMessageDetail(): Promise<void> {
+    try {
+      switch (this.type) {
+        case MessageCategory.platform:
+          this.platformNotice = markRaw(await MessageApi.getPlatformNotice());
+          break;
+        case MessageCategory.comment:
+          this.commentMessage = markRaw(await MessageApi.getCommentMessage());
+          break;
+        case MessageCategory.system:
+          this.systemMessage = markRaw(await MessageApi.getSystemMessage());
+          break;
+        case MessageCategory.order:
+          this.orderMessage = markRaw(await MessageApi.getOrderMessage());
+          break;
+        default:
+          break;
+      }
+      this.state = 'ready';
+    } catch {
+      // The HTTP layer has told the user; what was shown stays.
+      if (this.state === 'loading') this.state = 'failed';
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  async goPlatformDetailInfo(message: SystemMessageModel): Promise<void> {
+    await Navigator.toNamed(AppRoutes.platformDetail, { id: message.id, type: this.type });
+    EventBus.emit(BusMessages.userMsgUpdate);
+    // read tags change once a detail has been seen
+    await this.getMessageDetail();
+  }
+
+  async goCommentDetailInfo(message: CommentMessageModel): Promise<void> {
+    await Navigator.toNamed(AppRoutes.commentDetail, { skipId: message.skipId, sendUserId: message.sendUserId });
+    EventBus.emit(BusMessages.userMsgUpdate);
+  }
+}
