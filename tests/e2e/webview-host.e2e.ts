@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BRIDGE_SCRIPT } from '../../src/web/bridge-script';
 
 /**
  * The browser web-view host in real Chromium: a small page mounts QzWebview (built from our sources
@@ -30,7 +29,6 @@ import type { WebViewController, WebViewInstance } from '@/platform/webview/webv
 import QzWebview from '@/web/qz-webview.vue';
 import { QzWebviewController } from '@/web/qz-webview-controller';
 import { QZ_WEBVIEW_SETTINGS } from '@/web/qz-webview-settings';
-import { buildReplyScript } from '@/web/bridge-script';
 import { Registry } from '@/core/registry';
 
 const launcher = new RecordingUrlLauncher(new Set(['http', 'https', 'weixin', 'tel']));
@@ -49,7 +47,7 @@ const callback = {
 async function messageHandler(action: string, message: Record<string, unknown>, callbackId: string | undefined, wc: WebViewController) {
   messages.push({ action, message, callbackId, plain: Object.getPrototypeOf(message) === Object.prototype });
   if (action === 'echo' && callbackId) {
-    await wc.evaluateJavascript(buildReplyScript(callbackId, JSON.stringify({ type: 'success', data: message.data ?? null })));
+    await wc.replyToPage(callbackId, JSON.stringify({ type: 'success', data: message.data ?? null }));
   }
 }
 const url = ref<string | undefined>();
@@ -118,8 +116,8 @@ function pages(): Record<string, string> {
   render();
 </script></body></html>`,
     'h5/outside.html': `${head('Outside')}<button id="try">try</button>
-<script>${BRIDGE_SCRIPT}
-document.getElementById('try').onclick = function () { window.webUlo.postMessage({ action: 'navigateTo', data: {} }); };</script></body></html>`,
+<script src="${APP}/h5-kit/ulo-bridge.js"></script>
+<script>document.getElementById('try').onclick = function () { window.webUlo.postMessage({ action: 'navigateTo', data: {} }); };</script></body></html>`,
     'cashier/pay.html': `${head('Cashier')}<p>pay</p></body></html>`,
   };
 }
@@ -160,10 +158,13 @@ test.beforeAll(async () => {
 
   for (const [name, text] of Object.entries(pages())) {
     const target = join(name.endsWith('.html') && name !== 'index.html' ? site : src, name);
+
     mkdirSync(join(target, '..'), { recursive: true });
     writeFileSync(target, text);
   }
   writeFileSync(join(src, 'main.ts'), HARNESS);
+  mkdirSync(join(site, 'h5-kit'), { recursive: true });
+  writeFileSync(join(site, 'h5-kit', 'ulo-bridge.js'), readFileSync(join(repo, 'src', 'h5-kit', 'ulo-bridge.js')));
   process.env.VITE_WECHAT_PAY_ORIGIN = OTHER + '/cashier';
   const { build } = await import('vite');
   const vue = (await import('@vitejs/plugin-vue')).default;
@@ -247,7 +248,7 @@ async function until(page: Page, url: string): Promise<void> {
 
 // ---- tests
 
-test('a page load reports its events in order and gets the bridge twice, its title and the user-agent suffix', async ({ page }) => {
+test('a page load reports its events in order and gets the bridge once, its title and the user-agent suffix', async ({ page }) => {
   const f = await openAt(page, '/h5/a.html');
   const a = APP + '/h5/a.html';
   const events = (await log(page)).filter((l) => !l.startsWith('title') || l === 'title Page A');
@@ -256,7 +257,7 @@ test('a page load reports its events in order and gets the bridge twice, its tit
   expect(events.indexOf('url ' + a)).toBeLessThan(events.indexOf('stop ' + a));
   // the title read after the load's injection comes last
   await expect.poll(async () => (await log(page)).at(-1)).toBe('title Page A');
-  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(2);
+  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
   expect(await f.evaluate(() => (window as unknown as { detailIsBridge: boolean }).detailIsBridge)).toBe(true);
   expect(await f.evaluate(() => navigator.userAgent.endsWith(' ULO-VIZ'))).toBe(true);
   expect(await state(page)).toMatchObject({ url: a, title: 'Page A', isLoading: false, canGoBack: false, progress: 100 });
@@ -364,7 +365,7 @@ test('a cashier address is loaded once more by the app and the asked navigation 
 
 test('the bridge delivers messages as JSON data and replies reach the page callback exactly', async ({ page }) => {
   const f = await openAt(page, '/h5/a.html');
-  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(2);
+  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
   const text = `引号"'\\ \n\u2028😀</script>`;
   const reply = await f.evaluate(
     (s) =>
@@ -396,14 +397,8 @@ test('the bridge delivers messages as JSON data and replies reach the page callb
   await f.evaluate(() => (window as unknown as { webUlo: { postMessage(m: unknown): void } }).webUlo.postMessage({ data: {} }));
   await expect.poll(() => alerts).toEqual(['data必须为对象，且需要包含action、source属性']);
 
-  // a facility handed out to a document answers nothing once another document is shown
-  await page.evaluate(() => {
-    const w = (document.querySelector('iframe.qz-webview__frame') as HTMLIFrameElement).contentWindow as unknown as Record<string, unknown>;
-    (window as unknown as { stale: unknown }).stale = w.__uloNative;
-  });
-  await f.click('#to-b');
-  await until(page, APP + '/h5/b.html');
-  await page.evaluate(() => (window as unknown as { stale: { callHandler(...a: unknown[]): unknown } }).stale.callHandler('ulo', { action: 'late' }));
+  // a call the app's own window makes up, in the channel's own words, is not the page's
+  await page.evaluate(() => window.postMessage({ ulo: 'ulo-kit/1', t: 'call', instance: 'x', handler: 'ulo', args: [{ action: 'forged' }] }, '*'));
   await page.waitForTimeout(100);
   expect(await t(page, (h) => h.messages.length)).toBe(2);
 });
@@ -420,7 +415,7 @@ test('pages of other origins get no bridge, no handler and no camera; untrusted 
   const outside = page.frames().find((x) => x.url().startsWith(OTHER))!;
   await outside.click('#try');
   await expect.poll(() => warnings).toContain('ulo jsbridge not available');
-  expect(await outside.evaluate(() => ('__uloNative' in window ? 'present' : 'absent'))).toBe('absent');
+  expect(await outside.evaluate(() => (window as unknown as { readyCount?: number }).readyCount ?? 0)).toBe(0);
   expect(await allows(outside, 'camera')).toBe(false);
   expect(await allows(outside, 'geolocation')).toBe(false);
   expect(await t(page, (h) => h.messages.length)).toBe(0);
@@ -432,7 +427,7 @@ test('pages of other origins get no bridge, no handler and no camera; untrusted 
   const rawFrame = page.frames().find((x) => x.url() === APP + '/h5/b.html')!;
   await expect.poll(() => rawFrame.evaluate(() => document.readyState)).toBe('complete');
   expect(await t(page, (h) => h.rawEval('window.touched = 1; 2'))).toBeNull();
-  expect(await rawFrame.evaluate(() => [typeof (window as unknown as { touched?: number }).touched, '__uloNative' in window])).toEqual(['undefined', false]);
+  expect(await rawFrame.evaluate(() => [typeof (window as unknown as { touched?: number }).touched, 'webUlo' in window])).toEqual(['undefined', false]);
 });
 
 test('a failed load only reports the error; reload and cookies work on our origin', async ({ page }) => {

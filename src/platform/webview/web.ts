@@ -1,5 +1,5 @@
 import {
-  NATIVE_CALL_GLOBAL,
+  KIT_CHANNEL_TAG,
   type JavaScriptHandler,
   type NavigationRequest,
   type WebViewController,
@@ -9,7 +9,7 @@ import {
   type WebViewService,
   type WebViewSettings,
 } from './webview';
-import { WebCookieManager } from './web-cookies';
+import { WebCookieManager, type RemoteCookies } from './web-cookies';
 
 /**
  * The web view of the browser build: an <iframe> the app scripts directly. The app can reach only
@@ -75,6 +75,28 @@ function ownCopy(state: unknown): unknown {
   } catch {
     return null;
   }
+}
+
+/** Longest call a page may send over the channel, as JSON text; anything longer is dropped. */
+const MAX_CALL_TEXT = 256 * 1024;
+/** How long the host waits for a kit to carry out what it asked (a cookie, a history move). */
+const KIT_OP_TIMEOUT_MS = 1500;
+/** A navigation that has produced no new document by then produced none (a 204 answer, a download). */
+const NO_DOCUMENT_AFTER_MS = 2000;
+
+/** The kit speaking for the page shown, once it said hello from a trusted origin. */
+interface KitLink {
+  instance: string;
+  origin: string;
+  /** The host reaches the document itself (same origin) and instruments it directly. */
+  reachable: boolean;
+  docId: number;
+}
+
+interface CookieIntent {
+  name: string;
+  value: string;
+  path: string;
 }
 
 /** Page data into plain app data: only what JSON carries crosses, nothing keeps a page prototype. */
@@ -149,6 +171,13 @@ class IframeWebView implements WebViewInstance {
   private initialDoc: Document | null;
   private nextDocId = 1;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchStarted = 0;
+  private kit: KitLink | null = null;
+  private remoteTitle: string | null = null;
+  private opSeq = 0;
+  private readonly ops = new Map<number, (result: unknown) => void>();
+  /** Cookies the owner wants on another trusted origin; its kit sets them before the page's first call. */
+  private readonly cookieIntents = new Map<string, CookieIntent[]>();
   /** Set while the host itself navigates, so its own loads are not put to the policy again. */
   private ownNavigation = false;
   private disposed = false;
@@ -175,8 +204,9 @@ class IframeWebView implements WebViewInstance {
     container.appendChild(f);
     this.iframe = f;
     this.initialDoc = this.reachableDoc();
+    window.addEventListener('message', this.onChannel);
 
-    const cookies = new WebCookieManager(document, () => this.currentRecord()?.doc ?? null);
+    const cookies = new WebCookieManager(document, () => this.currentRecord()?.doc ?? null, this.remoteCookies);
     const view = this;
     this.controller = {
       cookieManager: cookies,
@@ -203,10 +233,13 @@ class IframeWebView implements WebViewInstance {
         return view.currentRecord()?.doc.URL ?? view.entries[view.index]?.url ?? null;
       },
       async getTitle() {
-        return view.currentRecord()?.doc.title ?? null;
+        return view.currentRecord()?.doc.title ?? (view.kit && !view.kit.reachable ? view.remoteTitle : null);
       },
       async evaluateJavascript(source: string) {
         return view.evaluate(source);
+      },
+      async replyToPage(callbackId: string, jsonText: string) {
+        await view.reply(callbackId, jsonText);
       },
       addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
         view.handlers.set(name, handler);
@@ -233,6 +266,10 @@ class IframeWebView implements WebViewInstance {
     this.disposed = true;
     this.stopWatch();
     this.handlers.clear();
+    window.removeEventListener('message', this.onChannel);
+    for (const done of this.ops.values()) done(null);
+    this.ops.clear();
+    this.kit = null;
     this.iframe.removeEventListener('load', this.onFrameLoad);
     this.iframe.remove();
     this.rec = null;
@@ -259,7 +296,14 @@ class IframeWebView implements WebViewInstance {
   }
 
   private isTrustedDoc(r: DocRecord): boolean {
-    const o = originOf(r.doc.URL);
+    return this.isTrustedAddress(r.doc.URL);
+  }
+
+  /** Only web documents count: a data: or blob: document is never trusted, whoever made it. */
+  private isTrustedAddress(url: string): boolean {
+    const scheme = schemeOf(url);
+    if (scheme !== 'http' && scheme !== 'https') return false;
+    const o = originOf(url);
     return !!o && this.trusted.has(o);
   }
 
@@ -295,19 +339,25 @@ class IframeWebView implements WebViewInstance {
       return;
     }
     const scheme = schemeOf(url);
-    if (scheme !== 'javascript' && !FETCH_SCHEMES.has(scheme)) {
+    if (scheme === 'javascript') {
+      // Run as an address it would execute in the shown document, and the frame's first, empty document
+      // is the app's own origin: an address never runs script.
+      this.events.onLoadError?.(url, 'script addresses are not loaded');
+      return;
+    }
+    if (!FETCH_SCHEMES.has(scheme)) {
       // The browser would hand this to the system's protocol handlers (a prompt, or nothing), which the
       // app has already been told cannot open it: report the failed load and keep the page.
       this.events.onLoadError?.(url, 'unsupported scheme');
       return;
     }
+    const link = this.kit;
+    if (link && !link.reachable) {
+      // the kit keeps the cookies the app gave its origin only when the app sends it on within that origin
+      this.postToKit(link, { t: 'op', op: 'leaving', staying: originOf(url) === link.origin, seq: 0 });
+    }
     this.ownNavigation = true;
     try {
-      if (scheme === 'javascript') {
-        // runs in the shown page and loads nothing
-        win.location.replace(url);
-        return;
-      }
       this.started = true;
       this.pending = { url, kind, index };
       this.beginLoad(url);
@@ -338,7 +388,9 @@ class IframeWebView implements WebViewInstance {
     if (target < 0 || target >= this.entries.length) return;
     const entry = this.entries[target];
     const r = this.currentRecord();
+    const link = this.kit;
     if (r && entry.docId === r.id) this.restoreInDocument(r, target);
+    else if (!r && link && !link.reachable && this.opaque && entry.docId === link.docId) this.restoreRemote(link, target);
     else this.navigate(entry.url, 'traverse', target);
   }
 
@@ -380,6 +432,14 @@ class IframeWebView implements WebViewInstance {
     this.events.onUpdateVisitedHistory?.(to);
   }
 
+  /** Going back or forward within a page the host cannot reach: its kit restores address and state. */
+  private restoreRemote(link: KitLink, target: number): void {
+    const entry = this.entries[target];
+    this.index = target;
+    this.postToKit(link, { t: 'op', op: 'restore', url: entry.url, state: entry.state, seq: 0 });
+    this.events.onUpdateVisitedHistory?.(entry.url);
+  }
+
   private pushEntry(entry: Entry): void {
     this.entries.splice(this.index + 1);
     this.entries.push(entry);
@@ -411,12 +471,27 @@ class IframeWebView implements WebViewInstance {
 
   private watch(): void {
     if (this.pollTimer !== null || this.disposed) return;
+    this.watchStarted = Date.now();
     const tick = () => {
       this.pollTimer = null;
       if (this.disposed || this.checkCommit()) return;
+      if (Date.now() - this.watchStarted >= NO_DOCUMENT_AFTER_MS) {
+        this.noNewDocument();
+        return;
+      }
       this.pollTimer = setTimeout(tick, 5);
     };
     this.pollTimer = setTimeout(tick, 0);
+  }
+
+  /**
+   * The navigation produced no document (a 204 answer, a download): the shown page stays, the load ends
+   * and polling stops. Should a slow page still arrive, the frame's load event takes it in.
+   */
+  private noNewDocument(): void {
+    if (!this.loading) return;
+    const url = this.currentRecord()?.doc.URL ?? this.entries[this.index]?.url ?? this.pending?.url ?? null;
+    this.finishLoad(url);
   }
 
   private stopWatch(): void {
@@ -442,6 +517,7 @@ class IframeWebView implements WebViewInstance {
   private commitDocument(doc: Document): void {
     const win = doc.defaultView as PageWindow | null;
     if (!win) return;
+    this.kit = null;
     const pending = this.pending;
     this.pending = null;
     this.started = true;
@@ -462,6 +538,7 @@ class IframeWebView implements WebViewInstance {
   }
 
   private commitOpaque(): void {
+    this.kit = null;
     const pending = this.pending;
     this.pending = null;
     this.initialDoc = null;
@@ -531,7 +608,6 @@ class IframeWebView implements WebViewInstance {
     this.wrapHistory(r);
     if (this.settings.useShouldOverrideUrlLoading) this.interceptNavigations(r);
     this.applySettings(r);
-    if (this.isTrustedDoc(r)) this.installNativeCall(r);
     return r;
   }
 
@@ -726,40 +802,180 @@ class IframeWebView implements WebViewInstance {
 
   // ---- script and native calls (trusted documents only)
 
-  private installNativeCall(r: DocRecord): void {
-    const facility = new r.win.Object() as Record<string, unknown>;
-    const callHandler = (name: unknown, ...args: unknown[]) => this.callFromPage(r, name, args);
-    Object.defineProperty(facility, 'callHandler', { value: callHandler, enumerable: true });
-    Object.freeze(facility);
-    Object.defineProperty(r.win, NATIVE_CALL_GLOBAL, { value: facility, writable: false, configurable: false, enumerable: false });
+  // ---- the bridge channel (postMessage), for pages of every trusted origin
+
+  private postToKit(link: KitLink, body: Record<string, unknown>): void {
+    const win = this.iframe.contentWindow;
+    if (!win || this.kit !== link) return;
+    try {
+      // addressed to the kit's origin only: a page that has moved elsewhere never receives it
+      win.postMessage({ ...body, ulo: KIT_CHANNEL_TAG, to: link.instance }, link.origin);
+    } catch {
+      // a value that cannot be cloned is not sent
+    }
   }
 
-  private callFromPage(r: DocRecord, name: unknown, args: unknown[]): Promise<unknown> {
-    const P = r.win.Promise;
-    // The document may have navigated since the facility was handed out: ask again at every call.
-    if (!this.isCurrent(r) || !this.isTrustedDoc(r)) return P.resolve(null);
-    const handler = this.handlers.get(String(name));
-    if (!handler) return P.resolve(null);
-    let list: unknown[];
-    try {
-      list = args.map(toJsonData);
-    } catch {
-      return P.reject(new r.win.TypeError('handler arguments must be JSON data'));
-    }
-    return new P((resolve, reject) => {
-      Promise.resolve()
-        .then(() => handler(list))
-        .then(
-          (result) => resolve(this.toPage(r, result)),
-          () => reject(new r.win.Error('handler failed')),
-        );
+  /** Asks the connected kit to do something and resolves with its answer (null when it never comes). */
+  private askKit(link: KitLink, body: Record<string, unknown>): Promise<unknown> {
+    const seq = ++this.opSeq;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.ops.delete(seq);
+        resolve(null);
+      }, KIT_OP_TIMEOUT_MS);
+      this.ops.set(seq, (result) => {
+        clearTimeout(timer);
+        this.ops.delete(seq);
+        resolve(result);
+      });
+      this.postToKit(link, { t: 'op', ...body, seq });
     });
   }
 
-  private toPage(r: DocRecord, value: unknown): unknown {
-    if (value === undefined) return null;
-    const text = JSON.stringify(value);
-    return text === undefined ? null : r.win.JSON.parse(text);
+  /** Resolves once the page's callback has run, so an action may reply first and close the page next. */
+  private async reply(callbackId: string, jsonText: string): Promise<void> {
+    const link = this.kit;
+    if (!link || !this.trusted.has(link.origin)) return;
+    await this.askKit(link, { t: 'reply', id: String(callbackId), json: String(jsonText) });
+  }
+
+  private readonly remoteCookies: RemoteCookies = {
+    set: async (origin, name, value, path) => {
+      if (!this.trusted.has(origin) || origin === location.origin) return false;
+      const list = (this.cookieIntents.get(origin) ?? []).filter((c) => !(c.name === name && c.path === path));
+      list.push({ name, value, path });
+      this.cookieIntents.set(origin, list);
+      const link = this.kit;
+      if (link && !link.reachable && link.origin === origin) return (await this.askKit(link, { op: 'setCookie', name, value, path })) === true;
+      return true;
+    },
+    deleteAll: async () => {
+      this.cookieIntents.clear();
+      const link = this.kit;
+      if (link && !link.reachable) await this.askKit(link, { op: 'deleteCookies' });
+    },
+    get: async (origin) => {
+      const link = this.kit;
+      if (!link || link.reachable || link.origin !== origin) return null;
+      const text = await this.askKit(link, { op: 'getCookies' });
+      return typeof text === 'string' ? text : null;
+    },
+  };
+
+  /**
+   * Every message from the page's kit. The sender must be this web view's frame and its origin trusted,
+   * checked again at every message; anything else, or anything malformed, is dropped unanswered.
+   */
+  private readonly onChannel = (e: MessageEvent): void => {
+    if (this.disposed || e.source === null || e.source !== this.iframe.contentWindow) return;
+    if (!this.trusted.has(e.origin)) return;
+    const m: unknown = e.data;
+    if (typeof m !== 'object' || m === null || Array.isArray(m)) return;
+    const msg = m as Record<string, unknown>;
+    if (msg.ulo !== KIT_CHANNEL_TAG || typeof msg.t !== 'string' || typeof msg.instance !== 'string' || msg.instance.length > 64) return;
+    try {
+      if (msg.t === 'hello') this.onHello(e.origin, msg.instance, msg);
+      else if (this.kit && this.kit.instance === msg.instance && this.kit.origin === e.origin) this.fromKit(this.kit, msg);
+    } catch {
+      // a malformed message changes nothing
+    }
+  };
+
+  private onHello(origin: string, instance: string, msg: Record<string, unknown>): void {
+    if (this.kit?.instance === instance) return;
+    const r = this.currentRecord();
+    let link: KitLink;
+    if (r) {
+      // a page of the app's own origin: the host sees it directly and only needs the channel
+      if (originOf(r.doc.URL) !== origin || !this.isTrustedDoc(r)) return;
+      link = { instance, origin, reachable: true, docId: r.id };
+    } else {
+      if (!this.opaque || this.pending) this.commitOpaque();
+      const url = typeof msg.url === 'string' && originOf(msg.url) === origin ? msg.url : null;
+      const entry = this.entries[this.index];
+      if (!entry) {
+        if (!url) return;
+        this.pushEntry({ url, docId: this.nextDocId++, state: null });
+      } else if (url && entry.url !== url) {
+        this.entries[this.index] = { url, docId: entry.docId, state: null };
+        this.events.onUpdateVisitedHistory?.(url);
+      }
+      if (url) this.opaqueUrl = url;
+      link = { instance, origin, reachable: false, docId: this.entries[this.index].docId };
+      this.remoteTitle = typeof msg.title === 'string' ? msg.title : null;
+      if (this.remoteTitle) this.events.onTitleChanged?.(this.remoteTitle);
+    }
+    this.kit = link;
+    if (!link.reachable) {
+      // the token cookie before the page's first call: the kit does what it is told in order
+      for (const c of this.cookieIntents.get(origin) ?? []) this.postToKit(link, { t: 'op', op: 'setCookie', ...c, seq: 0 });
+    }
+    this.postToKit(link, { t: 'ready' });
+  }
+
+  private fromKit(link: KitLink, msg: Record<string, unknown>): void {
+    switch (msg.t) {
+      case 'call':
+        this.callFromKit(msg.handler, msg.args);
+        return;
+      case 'ack': {
+        const done = typeof msg.seq === 'number' ? this.ops.get(msg.seq) : undefined;
+        done?.(msg.result);
+        return;
+      }
+      case 'go':
+        if (typeof msg.delta === 'number' && Number.isInteger(msg.delta)) this.go(msg.delta);
+        return;
+    }
+    // what follows the host sees for itself in a page it reaches
+    if (link.reachable) return;
+    switch (msg.t) {
+      case 'title':
+        if (typeof msg.title === 'string' && msg.title !== this.remoteTitle) {
+          this.remoteTitle = msg.title;
+          this.events.onTitleChanged?.(msg.title);
+        }
+        return;
+      case 'loc':
+        if (typeof msg.url === 'string' && originOf(msg.url) === link.origin) this.syncRemote(link, msg.url, msg.kind === 'push' ? 'push' : 'replace', msg.state);
+        return;
+      case 'nav': {
+        if (typeof msg.url !== 'string') return;
+        const source = msg.source === 'form' || msg.source === 'window.open' || msg.source === 'script' ? msg.source : 'link';
+        void this.decideAndGo({ url: msg.url, hasGesture: msg.gesture === true, source }, msg.kind === 'replace' ? 'replace' : 'push');
+        return;
+      }
+    }
+  }
+
+  private syncRemote(link: KitLink, url: string, kind: 'push' | 'replace', state: unknown): void {
+    const entry: Entry = { url, docId: link.docId, state: ownCopy(state) };
+    const cur = this.entries[this.index];
+    if (kind === 'replace' && cur && cur.url === url && cur.docId === link.docId) {
+      this.entries[this.index] = entry;
+      return;
+    }
+    if (kind === 'push' || this.index < 0) this.pushEntry(entry);
+    else this.entries[this.index] = entry;
+    this.opaqueUrl = url;
+    this.events.onUpdateVisitedHistory?.(url);
+  }
+
+  private callFromKit(name: unknown, args: unknown): void {
+    if (typeof name !== 'string' || !Array.isArray(args)) return;
+    const handler = this.handlers.get(name);
+    if (!handler) return;
+    let list: unknown[];
+    try {
+      const text = JSON.stringify(args);
+      if (text === undefined || text.length > MAX_CALL_TEXT) return;
+      list = JSON.parse(text) as unknown[];
+    } catch {
+      return;
+    }
+    void Promise.resolve()
+      .then(() => handler(list))
+      .catch(() => undefined);
   }
 
   private evaluate(source: string): unknown {
