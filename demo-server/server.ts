@@ -21,6 +21,7 @@ import { registerLivingApi } from './routes/living.js';
 import { registerGasApi } from './routes/gas.js';
 import { registerCommonApi } from './routes/common.js';
 import { installFaults, registerTestControl } from './test-control.js';
+import { installAppCsp } from './lib/app-csp.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -125,6 +126,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   });
 
   installCors(app, opts.corsOrigins ?? []);
+  installAppCsp(app, NON_APP_PREFIXES);
   if (ctx.testControl) installFaults(app, ctx);
 
   await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: `${ASSET_PREFIX}/`, decorateReply: false, index: false });

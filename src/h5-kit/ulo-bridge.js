@@ -180,16 +180,23 @@
     return out;
   }
 
+  // Inside an app of another site the cookie is a third-party one: only SameSite=None (and so Secure)
+  // reaches it, partitioned under the app, so it is this page's within the app and nowhere else.
+  var cookieAttrs = !hostSees && w.isSecureContext ? '; SameSite=None; Secure; Partitioned' : '';
+
   function removeCookie(name, paths) {
-    var gone = '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=';
-    for (var i = 0; i < paths.length; i++) document.cookie = name + gone + paths[i];
+    var gone = '=; expires=Thu, 01 Jan 1970 00:00:00 GMT' + cookieAttrs + '; path=';
+    for (var i = 0; i < paths.length; i++) {
+      document.cookie = name + gone + paths[i];
+      if (cookieAttrs) document.cookie = name + '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=' + paths[i];
+    }
   }
 
   function setCookie(name, value, path) {
     if (!/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name)) return false;
     var v = /[\s",;\\]/.test(value) ? encodeURIComponent(value) : value;
     var p = typeof path === 'string' && path.charAt(0) === '/' ? path : '/';
-    document.cookie = name + '=' + v + '; path=' + p;
+    document.cookie = name + '=' + v + cookieAttrs + '; path=' + p;
     appCookies[name + '\u0000' + p] = { name: name, path: p };
     return true;
   }
@@ -226,8 +233,8 @@
   var nativeReplace = w.History.prototype.replaceState;
   if (!hostSees) watchNavigation();
   function watchNavigation() {
-  function report(kind) {
-    send('loc', { url: w.location.href, kind: kind, state: w.history.state });
+  function report(kind, url) {
+    send('loc', { url: url || w.location.href, kind: kind, state: url ? null : w.history.state });
   }
   function defineOnHistory(name, fn) {
     Object.defineProperty(w.history, name, { value: fn, writable: true, configurable: true });
@@ -295,9 +302,10 @@
       if (e.destination.sameDocument) {
         if (e.hashChange && e.navigationType === 'push') {
           // a fragment move: replace, and count the entry in the app's history instead
+          // (reported first: the move itself reports a replace of the same address)
           e.preventDefault();
+          report('push', e.destination.url);
           w.location.replace(e.destination.url);
-          report('push');
         }
         return;
       }
