@@ -160,8 +160,9 @@ export async function untrustedGetsNothing(page: Page, demo: Demo, h5: string, u
     f.src = src;
     document.body.appendChild(f);
   }, target);
-  await expect.poll(() => page.frames().some((f) => f.url().startsWith(untrusted) && f.parentFrame() !== page.mainFrame())).toBe(true);
-  const nested = page.frames().find((f) => f.url().startsWith(untrusted))!;
+  const nestedFrame = () => page.frames().find((f) => f.url().startsWith(untrusted) && f.parentFrame() !== null && f.parentFrame() !== page.mainFrame());
+  await expect.poll(() => !!nestedFrame()).toBe(true);
+  const nested = nestedFrame()!;
   await nested.waitForLoadState('load');
   await nested.evaluate(() => {
     const forged = { ulo: 'ulo-kit/1', t: 'call', instance: 'forged', handler: 'ulo', args: [{ action: 'hideAppBar' }] };
@@ -173,6 +174,8 @@ export async function untrustedGetsNothing(page: Page, demo: Demo, h5: string, u
   await expect(page.locator('.inner-webview__bar')).toBeVisible();
   expect(nested.url()).not.toContain('token=');
   expect(await cookieOf(nested)).not.toContain('RadOvaAuthorization');
+  await page.goBack();
+  await expect(page.locator('.inner-webview')).toHaveCount(0);
 
   // a link, window.open and a form from the trusted page
   for (const how of ['link', 'open', 'form']) {
@@ -200,14 +203,17 @@ export async function untrustedGetsNothing(page: Page, demo: Demo, h5: string, u
       },
       [how, target] as const,
     );
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith(untrusted)), how).toBe(true);
-    const landed = page.frames().filter((f) => f.url().startsWith(untrusted)).pop()!;
+    const landedFrame = () => page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(untrusted));
+    await expect.poll(() => !!landedFrame(), how).toBe(true);
+    const landed = landedFrame()!;
     await landed.waitForLoadState('load');
     expect(landed.url(), how).not.toContain('token=');
     expect(await post(landed, { action: 'hideAppBar' }, 1500), how).toBe('none');
     expect(await cookieOf(landed), how).not.toContain('RadOvaAuthorization');
-    await page.goBack();
-    await page.goBack();
-    await expect(page.locator('.inner-webview')).toHaveCount(0);
+    await expect(async () => {
+      if ((await page.locator('.inner-webview').count()) > 0) await page.goBack();
+      await page.waitForTimeout(200);
+      expect(await page.locator('.inner-webview').count()).toBe(0);
+    }).toPass();
   }
 }

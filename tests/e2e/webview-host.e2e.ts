@@ -118,6 +118,18 @@ function pages(): Record<string, string> {
     'h5/outside.html': `${head('Outside')}<button id="try">try</button>
 <script src="${APP}/h5-kit/ulo-bridge.js"></script>
 <script>document.getElementById('try').onclick = function () { window.webUlo.postMessage({ action: 'navigateTo', data: {} }); };</script></body></html>`,
+    // calls the bridge from its ready event, as soon as it can
+    'h5/fast.html': `<!doctype html><html><head><meta charset="utf-8"><title>Fast</title>
+<script src="/h5-kit/ulo-bridge.js"></script>
+<script>
+  window.readyCount = 0; window.replies = [];
+  window.addEventListener('RadOvaBridgeReady', function () {
+    window.readyCount++;
+    window.webUlo.postMessage({ action: 'echo', data: { n: 1 }, callback: function (r) { window.replies.push(r); } });
+  });
+  window.webUlo.postMessage({ action: 'echo', data: { n: 0 }, callback: function (r) { window.replies.push(r); } });
+</script></head><body>fast</body></html>`,
+    'h5/nested.html': `${head('Nested')}<iframe id="foreign" allow="camera *; microphone *; geolocation *" src="${OTHER}/h5/b.html"></iframe></body></html>`,
     'cashier/pay.html': `${head('Cashier')}<p>pay</p></body></html>`,
   };
 }
@@ -129,6 +141,14 @@ function serve(req: IncomingMessage, res: import('node:http').ServerResponse, si
   requests.push({ url: `http://${req.headers.host}${req.url}`, referer: req.headers.referer, cookie: req.headers.cookie });
   if (path === '/h5/broken') {
     req.socket.destroy();
+    return;
+  }
+  if (path === '/h5/empty') {
+    res.writeHead(204).end();
+    return;
+  }
+  if (path === '/h5/file') {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="a.bin"' }).end('x');
     return;
   }
   // the SPA's deep addresses are its own page
@@ -462,4 +482,48 @@ test('without url nothing is requested; closing the web view removes its control
   await t(page, (h) => h.close());
   expect(await t(page, (h) => h.registered())).toBe(false);
   await expect(page.locator('iframe.qz-webview__frame')).toHaveCount(0);
+});
+
+test('a page calling the bridge at once and from its ready event gets every reply; ready fires once', async ({ page }) => {
+  const f = await openAt(page, '/h5/fast.html');
+  await expect.poll(() => f.evaluate(() => (window as unknown as { replies: string[] }).replies.map((r) => JSON.parse(r).data.n).sort())).toEqual([0, 1]);
+  // the load's second injection changes nothing
+  await page.waitForTimeout(300);
+  expect(await f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
+  expect(await f.evaluate(() => (window as unknown as { replies: string[] }).replies.length)).toBe(2);
+});
+
+test('a nested foreign frame of a trusted page is refused camera, microphone and location', async ({ page }) => {
+  const f = await openAt(page, '/h5/nested.html');
+  expect(await allows(f, 'camera')).toBe(true);
+  await expect.poll(async () => {
+    const nested = page.frames().find((x) => x.url().startsWith(OTHER));
+    return nested ? [await allows(nested, 'camera'), await allows(nested, 'microphone'), await allows(nested, 'geolocation')] : null;
+  }).toEqual([false, false, false]);
+});
+
+test.describe('a navigation that produces no page', () => {
+  for (const [name, path] of [['a 204 answer', '/h5/empty'], ['a download', '/h5/file']]) {
+    test(`${name} ends the load, keeps the page and stops polling`, async ({ page }) => {
+      await openAt(page, '/h5/a.html');
+      const timers = await page.evaluate(() => {
+        const w = window as unknown as { __timers: number };
+        w.__timers = 0;
+        const orig = window.setTimeout;
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          w.__timers++;
+          return orig(fn, ms, ...rest);
+        }) as typeof window.setTimeout;
+        return w.__timers;
+      });
+      await t(page, (h, u) => h.wc().loadUrl(u), APP + path);
+      await expect.poll(async () => (await state(page)).isLoading, { timeout: 6000 }).toBe(false);
+      expect(await state(page)).toMatchObject({ url: APP + '/h5/a.html', progress: 100 });
+      expect((await log(page)).at(-1)).toMatch(/^(stop|title)/);
+      const settled = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { __timers: number }).__timers)).toBe(settled);
+      expect(settled).toBeGreaterThan(timers);
+    });
+  }
 });
