@@ -1,4 +1,5 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
+import fc from 'fast-check';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -526,4 +527,66 @@ test.describe('a navigation that produces no page', () => {
       expect(settled).toBeGreaterThan(timers);
     });
   }
+});
+
+test('the bridge channel: other windows, other origins, malformed, oversized and polluting data get no reply and change nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(APP + '/');
+  // the kit's hello, as the app's window sees it, gives away the instance a forger would need
+  await page.evaluate(() =>
+    window.addEventListener('message', (e) => {
+      const d = e.data as { t?: string; instance?: string };
+      if (d && d.t === 'hello') (window as unknown as { __instance: string }).__instance = String(d.instance);
+    }),
+  );
+  await t(page, (h, u) => h.open(u), APP + '/h5/nested.html');
+  await expect.poll(() => log(page)).toContain('stop ' + APP + '/h5/nested.html');
+  const f = await frame(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __instance?: string }).__instance ?? null)).not.toBeNull();
+  const instance = await page.evaluate(() => (window as unknown as { __instance: string }).__instance);
+  const call = (args: unknown) => ({ ulo: 'ulo-kit/1', t: 'call', instance, handler: 'ulo', args });
+  const good = call([{ action: 'echo', data: { ok: 1 } }, 'echo_1_a']);
+
+  const samples = fc.sample(
+    fc.oneof(
+      fc.anything(),
+      fc.record({ ulo: fc.constant('ulo-kit/1'), t: fc.constantFrom('call', 'hello', 'ack', 'go', 'loc', 'nav', 'title'), instance: fc.oneof(fc.constant(instance), fc.string()), handler: fc.oneof(fc.constant('ulo'), fc.string()), args: fc.anything(), seq: fc.anything(), delta: fc.anything(), url: fc.anything() }),
+      fc.constant(JSON.parse('{"ulo":"ulo-kit/1","t":"call","instance":"' + instance + '","handler":"__proto__","args":[{"action":"x"}],"__proto__":{"polluted":1}}')),
+      fc.constant(call([JSON.parse('{"action":"echo","__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}')])),
+      fc.constant(call([{ action: 'echo', data: { big: 'x'.repeat(300 * 1024) } }, 'big_1_a'])),
+    ),
+    { numRuns: 300, seed: 20261220 },
+  );
+
+  // from the trusted page itself, malformed and oversized: nothing breaks
+  await f.evaluate((list) => list.forEach((m) => window.parent.postMessage(m, '*')), samples as unknown[]);
+  // from the app's own window, from a nested frame of another origin and from that frame to the top: a
+  // well-formed call with the right instance is still not the page's
+  await page.evaluate((m) => window.postMessage(m, '*'), good);
+  const foreign = page.frames().find((x) => x.url().startsWith(OTHER))!;
+  const heard = await foreign.evaluate((m) => {
+    const got: unknown[] = [];
+    window.addEventListener('message', (e) => got.push(e.data));
+    window.top!.postMessage(m, '*');
+    window.parent.postMessage(m, '*');
+    return new Promise<number>((r) => setTimeout(() => r(got.length), 500));
+  }, good);
+  expect(heard).toBe(0);
+  await page.waitForTimeout(300);
+
+  const seen = await t(page, (h) => h.messages.map((m) => ({ action: m.action, id: m.callbackId ?? null, big: JSON.stringify(m.message).length > 256 * 1024 })));
+  expect(seen.every((m) => m.action === 'echo' && !m.big)).toBe(true);
+  expect(seen.some((m) => m.id === 'big_1_a' || m.id === 'echo_1_a')).toBe(false);
+  // the polluting call from the page itself is handled as plain data
+  expect(seen.filter((m) => m.action === 'echo' && m.id === null).length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => [({} as Record<string, unknown>).polluted ?? null, Object.keys(Object.prototype).length])).toEqual([null, 0]);
+  expect(await f.evaluate(() => [({} as Record<string, unknown>).polluted ?? null, typeof (window as unknown as { webUlo?: unknown }).webUlo])).toEqual([null, 'object']);
+  expect(errors).toEqual([]);
+
+  // and the channel still works for the page
+  const reply = await f.evaluate(
+    () => new Promise<string>((resolve) => (window as unknown as { webUlo: { postMessage(m: unknown): void } }).webUlo.postMessage({ action: 'echo', data: { after: true }, callback: resolve })),
+  );
+  expect(JSON.parse(reply)).toEqual({ type: 'success', data: { after: true } });
 });
