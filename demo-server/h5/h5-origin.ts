@@ -21,10 +21,11 @@ const SHELL_ROOTS = [...H5_ROOTS, PARKING_ROOT];
 const NOT_HERE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>页面不存在</title>
 <body style="font-family:sans-serif;padding:2em"><h1>页面不存在</h1><p>这里只提供星邻的 H5 页面。</p></body></html>`;
 
-/** The page shell of a root, its kit address pointing at the app's origin. */
-export function h5Shell(root: string, appOrigin: string): string | null {
-  const own = path.join(H5_DIR, root.slice(1), 'index.html');
-  const file = fs.existsSync(own) ? own : path.join(H5_DIR, 'shared', 'index.html');
+/** A page of a root (its own file first, then the shared one), its kit address pointing at the app's origin. */
+export function h5Html(root: string, name: string, appOrigin: string): string | null {
+  if (!/^[a-z0-9-]+\.html$/.test(name)) return null;
+  const own = path.join(H5_DIR, root.slice(1), name);
+  const file = fs.existsSync(own) ? own : path.join(H5_DIR, 'shared', name);
   if (!fs.existsSync(file)) return null;
   return fs.readFileSync(file, 'utf8').replace(/src="\/h5-kit\//g, `src="${appOrigin}/h5-kit/`);
 }
@@ -33,9 +34,10 @@ export async function startH5Origin(app: FastifyInstance, opts: { port: number; 
   await app.ready();
   const server = http.createServer((req, res) => {
     const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    const root = SHELL_ROOTS.find((r) => urlPath === `${r}/` || urlPath === `${r}/index.html`);
-    if (root && (req.method === 'GET' || req.method === 'HEAD')) {
-      const shell = h5Shell(root, opts.appOrigin);
+    const root = SHELL_ROOTS.find((r) => urlPath.startsWith(`${r}/`) && !urlPath.slice(r.length + 1).includes('/'));
+    const name = root ? urlPath.slice(root.length + 1) || 'index.html' : '';
+    if (root && name.endsWith('.html') && (req.method === 'GET' || req.method === 'HEAD')) {
+      const shell = h5Html(root, name, opts.appOrigin);
       if (shell !== null) {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
         res.end(req.method === 'HEAD' ? undefined : shell);

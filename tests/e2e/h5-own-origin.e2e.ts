@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { test as base } from './fixtures';
 import { createDemoServer } from '../../demo-server/server';
 import { startH5Origin } from '../../demo-server/h5/h5-origin';
-import { cookieGoneWhenClosed, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
+import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 /**
  * The realistic set-up: the app built for H5 pages on an origin of their own (dist-e2e-h5), which the
@@ -38,3 +38,5 @@ test('own origin: the page sees the token cookie, and after sign-out no longer',
 test('own origin: no token cookie is left once the browser closes', ({ page, demo }) => cookieGoneWhenClosed(page, demo, H5));
 test('own origin: an untrusted page reached from a trusted one gets nothing and cannot speak for it', ({ page, demo }) =>
   untrustedGetsNothing(page, demo, H5, demo.base));
+test('own origin: the kit\u2019s documentation page calls every action it shows through the typed client', ({ page, demo }) =>
+  docsPageButtons(page, demo, H5, 'screenshots/kit-docs-own-origin.png'));

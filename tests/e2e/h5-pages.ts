@@ -217,3 +217,23 @@ export async function untrustedGetsNothing(page: Page, demo: Demo, h5: string, u
     }).toPass();
   }
 }
+
+/** The kit's documentation page calls each action through the typed client with a live button. */
+export async function docsPageButtons(page: Page, demo: Demo, h5: string, shot?: string): Promise<void> {
+  await home(page, demo);
+  await openBrowser(page, h5 + '/merla-platform-h5/kit-docs.html');
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith(h5 + '/merla-platform-h5/kit-docs.html'))).toBe(true);
+  const docs = page.frames().find((f) => f.url().startsWith(h5 + '/merla-platform-h5/kit-docs.html'))!;
+  await expect(docs.locator('#docs-state')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('.inner-webview__title')).toHaveText('H5 接入说明');
+  if (shot) await page.screenshot({ path: shot });
+  await docs.locator('#docs-run-hideAppBar').click();
+  await expect(docs.locator('#docs-reply-hideAppBar')).toHaveText('"success"');
+  await expect(page.locator('.inner-webview__bar')).toHaveCount(0);
+  await docs.locator('#docs-run-showAppBar').click();
+  await expect(page.locator('.inner-webview__bar')).toBeVisible();
+  await docs.locator('#docs-run-getLocation').click();
+  await expect(docs.locator('#docs-reply-getLocation')).toContainText('"latitude":28.682');
+  await docs.locator('#docs-run-cancelRecord').click();
+  await expect(docs.locator('#docs-reply-cancelRecord')).toHaveText('"cancel"');
+}
