@@ -590,3 +590,19 @@ test('the bridge channel: other windows, other origins, malformed, oversized and
   );
   expect(JSON.parse(reply)).toEqual({ type: 'success', data: { after: true } });
 });
+
+test('a blob: or data: document is never trusted, even one the app itself made', async ({ page }) => {
+  await openAt(page, '/h5/a.html');
+  const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<title>Blob</title><p id="x">blob</p>'], { type: 'text/html' })));
+  expect(new URL(blob).origin).toBe(APP);
+  await t(page, (h, u) => h.wc().loadUrl(u), blob);
+  await expect.poll(async () => (await frame(page)).url()).toBe(blob);
+  const f = await frame(page);
+  await expect.poll(() => f.evaluate(() => document.readyState)).toBe('complete');
+  await page.waitForTimeout(300);
+  expect(await f.evaluate(() => typeof (window as unknown as { webUlo?: unknown }).webUlo)).toBe('undefined');
+  expect(await t(page, (h) => h.wc().evaluateJavascript('document.title'))).toBeNull();
+  await t(page, (h, u) => h.wc().loadUrl(u), 'data:text/html,<title>Data</title>');
+  await expect.poll(async () => (await frame(page)).url()).toContain('data:text/html');
+  expect(await t(page, (h) => h.wc().evaluateJavascript('1 + 1'))).toBeNull();
+});
