@@ -883,7 +883,14 @@ class IframeWebView implements WebViewInstance {
 
   private onHello(origin: string, instance: string, msg: Record<string, unknown>): void {
     if (this.kit?.instance === instance) return;
-    const r = this.currentRecord();
+    let r = this.currentRecord();
+    const doc = this.reachableDoc();
+    if (!r && doc && doc !== this.initialDoc) {
+      // the kit spoke before the host noticed its document: take the document in first
+      this.stopWatch();
+      this.commitDocument(doc);
+      r = this.currentRecord();
+    }
     let link: KitLink;
     if (r) {
       // a page of the app's own origin: the host sees it directly and only needs the channel
