@@ -32,7 +32,8 @@ const test = base.extend<object, { server: { base: string; close(): Promise<void
 test.describe.configure({ mode: 'serial' });
 test.use({ geolocation: { latitude: 28.682, longitude: 115.858 }, permissions: ['geolocation'] });
 
-test('own origin: every playground action replies, navigateTo once its screen closes', ({ page, demo }) => everyPromptActionReplies(page, demo, H5));
+test('own origin: every playground action replies, navigateTo once its screen closes', ({ page, demo }) =>
+  everyPromptActionReplies(page, demo, H5, 'screenshots/playground-own-origin.png'));
 test('own origin: the title reaches the bar; back goes back in the page, then closes', ({ page, demo }) => titleAndBack(page, demo, H5));
 test('own origin: the page sees the token cookie, and after sign-out no longer', ({ page, demo }) => tokenCookieUntilSignOut(page, demo, H5));
 test('own origin: no token cookie is left once the browser closes', ({ page, demo }) => cookieGoneWhenClosed(page, demo, H5));

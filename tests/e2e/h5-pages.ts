@@ -70,10 +70,11 @@ export const PROMPT_ACTIONS: Array<[string, Record<string, unknown>, string]> = 
   ['openMiniProgram', { params: JSON.stringify({ appId: 'nobody' }) }, SUCCESS],
 ];
 
-export async function everyPromptActionReplies(page: Page, demo: Demo, h5: string): Promise<void> {
+export async function everyPromptActionReplies(page: Page, demo: Demo, h5: string, shot?: string): Promise<void> {
   await home(page, demo, 'owner');
   await openBrowser(page, '/merla-platform-h5/#/playground');
   const frame = await webPage(page, h5 + '/merla-platform-h5/');
+  if (shot) await page.screenshot({ path: shot });
   for (const [action, data, reply] of PROMPT_ACTIONS) expect(await post(frame, { action, data }), action).toBe(reply);
   const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
   expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });

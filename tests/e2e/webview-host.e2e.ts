@@ -144,6 +144,10 @@ function serve(req: IncomingMessage, res: import('node:http').ServerResponse, si
     req.socket.destroy();
     return;
   }
+  if (path === '/h5/away') {
+    res.writeHead(302, { location: `${OTHER}/h5/outside.html` }).end();
+    return;
+  }
   if (path === '/h5/empty') {
     res.writeHead(204).end();
     return;
@@ -605,4 +609,21 @@ test('a blob: or data: document is never trusted, even one the app itself made',
   await t(page, (h, u) => h.wc().loadUrl(u), 'data:text/html,<title>Data</title>');
   await expect.poll(async () => (await frame(page)).url()).toContain('data:text/html');
   expect(await t(page, (h) => h.wc().evaluateJavascript('1 + 1'))).toBeNull();
+});
+
+test('a redirect from a trusted address to another origin lands without the bridge', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await openAt(page, '/h5/a.html');
+  await t(page, (h, u) => h.wc().loadUrl(u), APP + '/h5/away');
+  // the host cannot see where an untrusted page ended up; it knows the load finished
+  await expect.poll(() => page.frames().some((x) => x.url() === OTHER + '/h5/outside.html')).toBe(true);
+  await expect.poll(async () => (await state(page)).isLoading).toBe(false);
+  const outside = page.frames().find((x) => x.url().startsWith(OTHER))!;
+  await outside.click('#try');
+  await expect.poll(() => warnings).toContain('ulo jsbridge not available');
+  expect(await t(page, (h) => h.messages.length)).toBe(0);
+  expect(await outside.evaluate(() => (window as unknown as { readyCount?: number }).readyCount ?? 0)).toBe(0);
 });
