@@ -355,9 +355,14 @@
     });
     if (!dropped) return;
     frame.setAttribute('allow', kept.join('; '));
-    // the policy is taken when a frame navigates: load it again under the narrowed one
-    var src = frame.getAttribute('src');
-    if (src) frame.setAttribute('src', src);
+    // The policy is taken when a frame's browsing context navigates: put the element back in place,
+    // which gives it a fresh context that loads its src under the narrowed policy (the page keeps its
+    // reference to the element).
+    var parent = frame.parentNode;
+    if (!parent || !frame.getAttribute('src')) return;
+    var next = frame.nextSibling;
+    parent.removeChild(frame);
+    parent.insertBefore(frame, next);
   }
   function guardTree(root) {
     if (root.localName === 'iframe') guardFrame(root);
