@@ -174,7 +174,7 @@ export class IframeWebView implements WebViewInstance {
   private kit: KitLink | null = null;
   private remoteTitle: string | null = null;
   private opSeq = 0;
-  private readonly ops = new Map<number, (result: unknown) => void>();
+  private readonly ops = new Map<number, { done: (result: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
   /** Cookies the owner wants on another trusted origin; its kit sets them before the page's first call. */
   private readonly cookieIntents = new Map<string, CookieIntent[]>();
   /** Set while the host itself navigates, so its own loads are not put to the policy again. */
@@ -266,7 +266,7 @@ export class IframeWebView implements WebViewInstance {
     this.stopWatch();
     this.handlers.clear();
     window.removeEventListener('message', this.onChannel);
-    for (const done of this.ops.values()) done(null);
+    for (const op of [...this.ops.values()]) op.done(null);
     this.ops.clear();
     this.kit = null;
     this.iframe.removeEventListener('load', this.onFrameLoad);
@@ -818,15 +818,13 @@ export class IframeWebView implements WebViewInstance {
   private askKit(link: KitLink, body: Record<string, unknown>): Promise<unknown> {
     const seq = ++this.opSeq;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.ops.delete(seq);
-        resolve(null);
-      }, KIT_OP_TIMEOUT_MS);
-      this.ops.set(seq, (result) => {
+      const done = (result: unknown) => {
         clearTimeout(timer);
         this.ops.delete(seq);
         resolve(result);
-      });
+      };
+      const timer = setTimeout(() => done(null), KIT_OP_TIMEOUT_MS);
+      this.ops.set(seq, { done, timer });
       this.postToKit(link, { t: 'op', ...body, seq });
     });
   }
@@ -925,8 +923,8 @@ export class IframeWebView implements WebViewInstance {
         this.callFromKit(msg.handler, msg.args);
         return;
       case 'ack': {
-        const done = typeof msg.seq === 'number' ? this.ops.get(msg.seq) : undefined;
-        done?.(msg.result);
+        const op = typeof msg.seq === 'number' ? this.ops.get(msg.seq) : undefined;
+        op?.done(msg.result);
         return;
       }
       case 'go':
