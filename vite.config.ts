@@ -3,10 +3,33 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+/** The H5 kit and its types, served by the app's origin at a stable address for pages of other origins. */
+function h5Kit(): Plugin {
+  const files = ['ulo-bridge.js', 'ulo-bridge.d.ts'];
+  const read = (name: string) => readFileSync(fileURLToPath(new URL(`./src/h5-kit/${name}`, import.meta.url)), 'utf8');
+  return {
+    name: 'qz-h5-kit',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = files.find((f) => req.url?.split('?')[0] === `/h5-kit/${f}`);
+        if (!name) return next();
+        res.setHeader('content-type', name.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/plain; charset=utf-8');
+        res.end(read(name));
+      });
+    },
+    generateBundle() {
+      for (const name of files) this.emitFile({ type: 'asset', fileName: `h5-kit/${name}`, source: read(name) });
+    },
+  };
+}
 
 /**
  * The splash placeholder in index.html carries its own inline style, so the app's stylesheet need
- * not hold up the first paint: it loads alongside the script, which waits for it before mounting.
+ * not hold up the first paint: it moves to the end of the body, where it blocks nothing above it,
+ * and the script waits for it before mounting. No inline handler does the switch: the app's document
+ * admits no inline script.
  */
 function nonBlockingStyles(): Plugin {
   return {
@@ -14,16 +37,20 @@ function nonBlockingStyles(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, co: string | undefined, href: string) =>
-          `<link rel="preload" as="style"${co ?? ''} href="${href}" data-qz-style onload="this.rel='stylesheet'">`,
-        ),
+      handler: (html) => {
+        const moved: string[] = [];
+        const out = html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, co: string | undefined, href: string) => {
+          moved.push(`<link rel="stylesheet"${co ?? ''} href="${href}" data-qz-style>`);
+          return '';
+        });
+        return moved.length ? out.replace('</body>', `${moved.join('')}\n</body>`) : out;
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), h5Kit()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX, ASSET_PREFIX, DEFAULTS, H5_ROOTS, PROJECT_ROOT, readEnv, TEST_PREFIX } from './config.js';
 import { createDemoServer } from './server.js';
+import { h5PortFromEnv, startH5Origin, type H5Origin } from './h5/h5-origin.js';
 
 /**
  * `npm start`: the built app from dist/ and the demo API on one origin.
@@ -28,8 +29,10 @@ async function main(): Promise<void> {
   });
 
   let stopVite: (() => Promise<void>) | undefined;
+  const h5: { origin?: H5Origin } = {};
   installShutdown(async () => {
     await stopVite?.();
+    await h5.origin?.close();
     await server.close();
   });
   let shown: string;
@@ -49,6 +52,10 @@ async function main(): Promise<void> {
   }
 
   console.log(`星邻 demo: ${shown}/`);
+  // H5 pages on an origin of their own, as deployed (H5_SAME_ORIGIN=1 keeps them on the app's)
+  const h5Port = dev ? null : h5PortFromEnv(process.env, env.port);
+  h5.origin = h5Port === null ? undefined : await startH5Origin(server.app, { port: h5Port, host: env.host, appOrigin: shown });
+  if (h5.origin) console.log(`  H5 pages: ${h5.origin.url}/ (build the app with VITE_H5_ORIGIN=${h5.origin.url}; npm start does)`);
   const shownDb = path.relative(PROJECT_ROOT, env.dbPath);
   console.log(`  database: ${shownDb.startsWith('..') ? env.dbPath : shownDb}${env.testControl ? '   test control: on' : ''}`);
   if (server.testSecret) console.log(`  test-control secret (header X-Demo-Test-Secret): ${server.testSecret}`);

@@ -25,6 +25,7 @@ import { registerCommonApi } from './routes/common.js';
 import { guardTestControl, installFaults, registerTestControl } from './test-control.js';
 import { registerGeocode } from './routes/geocode.js';
 import { registerApplets } from './applets/routes.js';
+import { installAppCsp } from './lib/app-csp.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -147,6 +148,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
 
   installSecurityHeaders(app);
   installCors(app, opts.corsOrigins ?? []);
+  installAppCsp(app, NON_APP_PREFIXES);
   if (ctx.testControl) installFaults(app, ctx);
   // Registered after the fault hooks, so a wrong-type fault still sees the JSON text, not a stream.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
@@ -258,6 +260,9 @@ function installCors(app: FastifyInstance, extra: string[]): void {
 const underPrefix = (urlPath: string, prefix: string) => urlPath === prefix || urlPath.startsWith(`${prefix}/`);
 
 /** Paths that programs call: their 404 is the JSON envelope, not a page. */
+/** Paths whose HTML is not the app's own document (the H5 pages have their own rules). */
+const NON_APP_PREFIXES = [API_PREFIX, ASSET_PREFIX, TEST_PREFIX, ...H5_ROOTS, PARKING_ROOT];
+
 function isMachinePath(urlPath: string): boolean {
   return underPrefix(urlPath, API_PREFIX) || underPrefix(urlPath, TEST_PREFIX);
 }

@@ -13,8 +13,6 @@ import type { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { Platform } from '@/platform';
 import type { MemoryFileService } from '@/platform/files/memory';
 import { RecordingWebController } from '@/platform/webview/recording';
-import { NATIVE_CALL_GLOBAL } from '@/platform/webview/webview';
-import { BRIDGE_SCRIPT } from '@/web/bridge-script';
 import { QzWebviewController, type QzMessageHandler } from '@/web/qz-webview-controller';
 import {
   captureLog,
@@ -417,22 +415,18 @@ describe('messages that are dropped without a reply', () => {
 });
 
 describe('a page round trip', () => {
-  it('a message posted through the injected bridge reaches its callback through the web-view controller', async () => {
+  it('a message the page posts reaches the helper through the web-view controller, and the reply its callback', async () => {
     const handler: QzMessageHandler = QzJavaScriptHelper.handlePostMessage;
     const controller = new QzWebviewController(handler);
     controller.setWebController(wc);
     controller.addDefaultJavaScriptHandler();
-    // The page: its native-call facility hands JSON copies of the arguments to the "ulo" handler.
-    const page: Record<string, unknown> = {
-      dispatchEvent: () => true,
-      [NATIVE_CALL_GLOBAL]: { callHandler: (name: string, ...args: unknown[]) => wc.callHandler(name, ...JSON.parse(JSON.stringify(args))) },
-    };
-    new Function('window', BRIDGE_SCRIPT)(page);
-    wc.evaluateResult = (script) => new Function('window', script)(page);
+    // The page's callback table, as the kit keeps it; the reply reaches it through the web view.
     const got: string[] = [];
+    const page: Record<string, unknown> = { webUloCallbacks: { hideAppBar_1_a: (text: string) => got.push(text) } };
+    wc.evaluateResult = (script) => new Function('window', script)(page);
     const bar: unknown[] = [];
     EventBus.on('hideAppBarMsg', 't', (v) => bar.push(v));
-    (page.webUlo as { postMessage(m: unknown): void }).postMessage({ action: 'hideAppBar', callback: (text: string) => got.push(text) });
+    await wc.callHandler('ulo', { action: 'hideAppBar' }, 'hideAppBar_1_a');
     await settle();
     expect(bar).toEqual(['hide']);
     expect(got).toEqual(['{"type":"success","data":"success"}']);

@@ -13,7 +13,6 @@ import { onH5Origin } from '@/navigation/dispose-h5-url';
 import { NavType, QZUtils, getNavToType } from '@/navigation/qz-utils';
 import type { AudioEncoder } from '@/platform/recorder/recorder';
 import type { WebViewController } from '@/platform/webview/webview';
-import { buildReplyScript } from '@/web/bridge-script';
 
 type Json = Record<string, unknown>;
 
@@ -263,7 +262,7 @@ export const QzJavaScriptHelper = {
             : 'null';
       const json = JSON.stringify({ type: 'success', data });
       QZLogger.d('sendMessageToH5: ' + callbackId + ', ' + json);
-      await webController.evaluateJavascript(buildReplyScript(callbackId, json));
+      await webController.replyToPage(callbackId, json);
     } catch (e) {
       QZLogger.w(`sendMessageToH5 ${callbackId}: ${e instanceof Error ? e.message : show(e)}`);
     }

@@ -170,7 +170,17 @@ test('a page of another origin gets no bridge, no token and no parameters', asyn
   await frame.waitForLoadState('load');
   await page.waitForTimeout(500);
   expect(frame.url()).not.toContain('token=');
-  expect(await frame.evaluate(() => typeof (window as unknown as { webUlo?: unknown }).webUlo)).toBe('undefined');
+  // the page carries the kit, but the app never answers it: no ready event, no reply
+  await expect(frame.locator('#bridge-status')).toHaveAttribute('data-ready', 'false');
+  const answered = await frame.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ action: 'hideAppBar', callback: () => resolve(true) });
+        setTimeout(() => resolve(false), 1500);
+      }),
+  );
+  expect(answered).toBe(false);
+  await expect(page.locator('.inner-webview__bar')).toBeVisible();
   expect(await frame.evaluate(() => document.cookie)).not.toContain('RadOvaAuthorization');
 });
 

@@ -1,9 +1,9 @@
 import { test, expect, type Frame, type Page } from '@playwright/test';
+import fc from 'fast-check';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BRIDGE_SCRIPT } from '../../src/web/bridge-script';
 
 /**
  * The browser web-view host in real Chromium: a small page mounts QzWebview (built from our sources
@@ -30,7 +30,6 @@ import type { WebViewController, WebViewInstance } from '@/platform/webview/webv
 import QzWebview from '@/web/qz-webview.vue';
 import { QzWebviewController } from '@/web/qz-webview-controller';
 import { QZ_WEBVIEW_SETTINGS } from '@/web/qz-webview-settings';
-import { buildReplyScript } from '@/web/bridge-script';
 import { Registry } from '@/core/registry';
 
 const launcher = new RecordingUrlLauncher(new Set(['http', 'https', 'weixin', 'tel']));
@@ -49,7 +48,7 @@ const callback = {
 async function messageHandler(action: string, message: Record<string, unknown>, callbackId: string | undefined, wc: WebViewController) {
   messages.push({ action, message, callbackId, plain: Object.getPrototypeOf(message) === Object.prototype });
   if (action === 'echo' && callbackId) {
-    await wc.evaluateJavascript(buildReplyScript(callbackId, JSON.stringify({ type: 'success', data: message.data ?? null })));
+    await wc.replyToPage(callbackId, JSON.stringify({ type: 'success', data: message.data ?? null }));
   }
 }
 const url = ref<string | undefined>();
@@ -118,8 +117,20 @@ function pages(): Record<string, string> {
   render();
 </script></body></html>`,
     'h5/outside.html': `${head('Outside')}<button id="try">try</button>
-<script>${BRIDGE_SCRIPT}
-document.getElementById('try').onclick = function () { window.webUlo.postMessage({ action: 'navigateTo', data: {} }); };</script></body></html>`,
+<script src="${APP}/h5-kit/ulo-bridge.js"></script>
+<script>document.getElementById('try').onclick = function () { window.webUlo.postMessage({ action: 'navigateTo', data: {} }); };</script></body></html>`,
+    // calls the bridge from its ready event, as soon as it can
+    'h5/fast.html': `<!doctype html><html><head><meta charset="utf-8"><title>Fast</title>
+<script src="/h5-kit/ulo-bridge.js"></script>
+<script>
+  window.readyCount = 0; window.replies = [];
+  window.addEventListener('RadOvaBridgeReady', function () {
+    window.readyCount++;
+    window.webUlo.postMessage({ action: 'echo', data: { n: 1 }, callback: function (r) { window.replies.push(r); } });
+  });
+  window.webUlo.postMessage({ action: 'echo', data: { n: 0 }, callback: function (r) { window.replies.push(r); } });
+</script></head><body>fast</body></html>`,
+    'h5/nested.html': `${head('Nested')}<iframe id="foreign" allow="camera *; microphone *; geolocation *" src="${OTHER}/h5/b.html"></iframe></body></html>`,
     'cashier/pay.html': `${head('Cashier')}<p>pay</p></body></html>`,
   };
 }
@@ -131,6 +142,18 @@ function serve(req: IncomingMessage, res: import('node:http').ServerResponse, si
   requests.push({ url: `http://${req.headers.host}${req.url}`, referer: req.headers.referer, cookie: req.headers.cookie });
   if (path === '/h5/broken') {
     req.socket.destroy();
+    return;
+  }
+  if (path === '/h5/away') {
+    res.writeHead(302, { location: `${OTHER}/h5/outside.html` }).end();
+    return;
+  }
+  if (path === '/h5/empty') {
+    res.writeHead(204).end();
+    return;
+  }
+  if (path === '/h5/file') {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="a.bin"' }).end('x');
     return;
   }
   // the SPA's deep addresses are its own page
@@ -160,10 +183,13 @@ test.beforeAll(async () => {
 
   for (const [name, text] of Object.entries(pages())) {
     const target = join(name.endsWith('.html') && name !== 'index.html' ? site : src, name);
+
     mkdirSync(join(target, '..'), { recursive: true });
     writeFileSync(target, text);
   }
   writeFileSync(join(src, 'main.ts'), HARNESS);
+  mkdirSync(join(site, 'h5-kit'), { recursive: true });
+  writeFileSync(join(site, 'h5-kit', 'ulo-bridge.js'), readFileSync(join(repo, 'src', 'h5-kit', 'ulo-bridge.js')));
   process.env.VITE_WECHAT_PAY_ORIGIN = OTHER + '/cashier';
   const { build } = await import('vite');
   const vue = (await import('@vitejs/plugin-vue')).default;
@@ -247,7 +273,7 @@ async function until(page: Page, url: string): Promise<void> {
 
 // ---- tests
 
-test('a page load reports its events in order and gets the bridge twice, its title and the user-agent suffix', async ({ page }) => {
+test('a page load reports its events in order and gets the bridge once, its title and the user-agent suffix', async ({ page }) => {
   const f = await openAt(page, '/h5/a.html');
   const a = APP + '/h5/a.html';
   const events = (await log(page)).filter((l) => !l.startsWith('title') || l === 'title Page A');
@@ -256,7 +282,7 @@ test('a page load reports its events in order and gets the bridge twice, its tit
   expect(events.indexOf('url ' + a)).toBeLessThan(events.indexOf('stop ' + a));
   // the title read after the load's injection comes last
   await expect.poll(async () => (await log(page)).at(-1)).toBe('title Page A');
-  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(2);
+  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
   expect(await f.evaluate(() => (window as unknown as { detailIsBridge: boolean }).detailIsBridge)).toBe(true);
   expect(await f.evaluate(() => navigator.userAgent.endsWith(' ULO-VIZ'))).toBe(true);
   expect(await state(page)).toMatchObject({ url: a, title: 'Page A', isLoading: false, canGoBack: false, progress: 100 });
@@ -364,7 +390,7 @@ test('a cashier address is loaded once more by the app and the asked navigation 
 
 test('the bridge delivers messages as JSON data and replies reach the page callback exactly', async ({ page }) => {
   const f = await openAt(page, '/h5/a.html');
-  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(2);
+  await expect.poll(() => f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
   const text = `引号"'\\ \n\u2028😀</script>`;
   const reply = await f.evaluate(
     (s) =>
@@ -396,14 +422,8 @@ test('the bridge delivers messages as JSON data and replies reach the page callb
   await f.evaluate(() => (window as unknown as { webUlo: { postMessage(m: unknown): void } }).webUlo.postMessage({ data: {} }));
   await expect.poll(() => alerts).toEqual(['data必须为对象，且需要包含action、source属性']);
 
-  // a facility handed out to a document answers nothing once another document is shown
-  await page.evaluate(() => {
-    const w = (document.querySelector('iframe.qz-webview__frame') as HTMLIFrameElement).contentWindow as unknown as Record<string, unknown>;
-    (window as unknown as { stale: unknown }).stale = w.__uloNative;
-  });
-  await f.click('#to-b');
-  await until(page, APP + '/h5/b.html');
-  await page.evaluate(() => (window as unknown as { stale: { callHandler(...a: unknown[]): unknown } }).stale.callHandler('ulo', { action: 'late' }));
+  // a call the app's own window makes up, in the channel's own words, is not the page's
+  await page.evaluate(() => window.postMessage({ ulo: 'ulo-kit/1', t: 'call', instance: 'x', handler: 'ulo', args: [{ action: 'forged' }] }, '*'));
   await page.waitForTimeout(100);
   expect(await t(page, (h) => h.messages.length)).toBe(2);
 });
@@ -420,7 +440,7 @@ test('pages of other origins get no bridge, no handler and no camera; untrusted 
   const outside = page.frames().find((x) => x.url().startsWith(OTHER))!;
   await outside.click('#try');
   await expect.poll(() => warnings).toContain('ulo jsbridge not available');
-  expect(await outside.evaluate(() => ('__uloNative' in window ? 'present' : 'absent'))).toBe('absent');
+  expect(await outside.evaluate(() => (window as unknown as { readyCount?: number }).readyCount ?? 0)).toBe(0);
   expect(await allows(outside, 'camera')).toBe(false);
   expect(await allows(outside, 'geolocation')).toBe(false);
   expect(await t(page, (h) => h.messages.length)).toBe(0);
@@ -432,7 +452,7 @@ test('pages of other origins get no bridge, no handler and no camera; untrusted 
   const rawFrame = page.frames().find((x) => x.url() === APP + '/h5/b.html')!;
   await expect.poll(() => rawFrame.evaluate(() => document.readyState)).toBe('complete');
   expect(await t(page, (h) => h.rawEval('window.touched = 1; 2'))).toBeNull();
-  expect(await rawFrame.evaluate(() => [typeof (window as unknown as { touched?: number }).touched, '__uloNative' in window])).toEqual(['undefined', false]);
+  expect(await rawFrame.evaluate(() => [typeof (window as unknown as { touched?: number }).touched, 'webUlo' in window])).toEqual(['undefined', false]);
 });
 
 test('a failed load only reports the error; reload and cookies work on our origin', async ({ page }) => {
@@ -467,4 +487,143 @@ test('without url nothing is requested; closing the web view removes its control
   await t(page, (h) => h.close());
   expect(await t(page, (h) => h.registered())).toBe(false);
   await expect(page.locator('iframe.qz-webview__frame')).toHaveCount(0);
+});
+
+test('a page calling the bridge at once and from its ready event gets every reply; ready fires once', async ({ page }) => {
+  const f = await openAt(page, '/h5/fast.html');
+  await expect.poll(() => f.evaluate(() => (window as unknown as { replies: string[] }).replies.map((r) => JSON.parse(r).data.n).sort())).toEqual([0, 1]);
+  // the load's second injection changes nothing
+  await page.waitForTimeout(300);
+  expect(await f.evaluate(() => (window as unknown as { readyCount: number }).readyCount)).toBe(1);
+  expect(await f.evaluate(() => (window as unknown as { replies: string[] }).replies.length)).toBe(2);
+});
+
+test('a nested foreign frame of a trusted page is refused camera, microphone and location', async ({ page }) => {
+  const f = await openAt(page, '/h5/nested.html');
+  expect(await allows(f, 'camera')).toBe(true);
+  await expect.poll(async () => {
+    const nested = page.frames().find((x) => x.url().startsWith(OTHER));
+    return nested ? [await allows(nested, 'camera'), await allows(nested, 'microphone'), await allows(nested, 'geolocation')] : null;
+  }).toEqual([false, false, false]);
+});
+
+test.describe('a navigation that produces no page', () => {
+  for (const [name, path] of [['a 204 answer', '/h5/empty'], ['a download', '/h5/file']]) {
+    test(`${name} ends the load, keeps the page and stops polling`, async ({ page }) => {
+      await openAt(page, '/h5/a.html');
+      const timers = await page.evaluate(() => {
+        const w = window as unknown as { __timers: number };
+        w.__timers = 0;
+        const orig = window.setTimeout;
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          w.__timers++;
+          return orig(fn, ms, ...rest);
+        }) as typeof window.setTimeout;
+        return w.__timers;
+      });
+      await t(page, (h, u) => h.wc().loadUrl(u), APP + path);
+      await expect.poll(async () => (await state(page)).isLoading, { timeout: 6000 }).toBe(false);
+      expect(await state(page)).toMatchObject({ url: APP + '/h5/a.html', progress: 100 });
+      expect((await log(page)).at(-1)).toMatch(/^(stop|title)/);
+      const settled = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { __timers: number }).__timers)).toBe(settled);
+      expect(settled).toBeGreaterThan(timers);
+    });
+  }
+});
+
+test('the bridge channel: other windows, other origins, malformed, oversized and polluting data get no reply and change nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(APP + '/');
+  // the kit's hello, as the app's window sees it, gives away the instance a forger would need
+  await page.evaluate(() =>
+    window.addEventListener('message', (e) => {
+      const d = e.data as { t?: string; instance?: string };
+      if (d && d.t === 'hello') (window as unknown as { __instance: string }).__instance = String(d.instance);
+    }),
+  );
+  await t(page, (h, u) => h.open(u), APP + '/h5/nested.html');
+  await expect.poll(() => log(page)).toContain('stop ' + APP + '/h5/nested.html');
+  const f = await frame(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __instance?: string }).__instance ?? null)).not.toBeNull();
+  const instance = await page.evaluate(() => (window as unknown as { __instance: string }).__instance);
+  const call = (args: unknown) => ({ ulo: 'ulo-kit/1', t: 'call', instance, handler: 'ulo', args });
+  const good = call([{ action: 'echo', data: { ok: 1 } }, 'echo_1_a']);
+
+  const samples = fc.sample(
+    fc.oneof(
+      fc.anything(),
+      fc.record({ ulo: fc.constant('ulo-kit/1'), t: fc.constantFrom('call', 'hello', 'ack', 'go', 'loc', 'nav', 'title'), instance: fc.oneof(fc.constant(instance), fc.string()), handler: fc.oneof(fc.constant('ulo'), fc.string()), args: fc.anything(), seq: fc.anything(), delta: fc.anything(), url: fc.anything() }),
+      fc.constant(JSON.parse('{"ulo":"ulo-kit/1","t":"call","instance":"' + instance + '","handler":"__proto__","args":[{"action":"x"}],"__proto__":{"polluted":1}}')),
+      fc.constant(call([JSON.parse('{"action":"echo","__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}')])),
+      fc.constant(call([{ action: 'echo', data: { big: 'x'.repeat(300 * 1024) } }, 'big_1_a'])),
+    ),
+    { numRuns: 300, seed: 20261220 },
+  );
+
+  // from the trusted page itself, malformed and oversized: nothing breaks
+  await f.evaluate((list) => list.forEach((m) => window.parent.postMessage(m, '*')), samples as unknown[]);
+  // from the app's own window, from a nested frame of another origin and from that frame to the top: a
+  // well-formed call with the right instance is still not the page's
+  await page.evaluate((m) => window.postMessage(m, '*'), good);
+  const foreign = page.frames().find((x) => x.url().startsWith(OTHER))!;
+  const heard = await foreign.evaluate((m) => {
+    const got: unknown[] = [];
+    window.addEventListener('message', (e) => got.push(e.data));
+    window.top!.postMessage(m, '*');
+    window.parent.postMessage(m, '*');
+    return new Promise<number>((r) => setTimeout(() => r(got.length), 500));
+  }, good);
+  expect(heard).toBe(0);
+  await page.waitForTimeout(300);
+
+  const seen = await t(page, (h) => h.messages.map((m) => ({ action: m.action, id: m.callbackId ?? null, big: JSON.stringify(m.message).length > 256 * 1024 })));
+  expect(seen.every((m) => m.action === 'echo' && !m.big)).toBe(true);
+  expect(seen.some((m) => m.id === 'big_1_a' || m.id === 'echo_1_a')).toBe(false);
+  // the polluting call from the page itself is handled as plain data
+  expect(seen.filter((m) => m.action === 'echo' && m.id === null).length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => [({} as Record<string, unknown>).polluted ?? null, Object.keys(Object.prototype).length])).toEqual([null, 0]);
+  expect(await f.evaluate(() => [({} as Record<string, unknown>).polluted ?? null, typeof (window as unknown as { webUlo?: unknown }).webUlo])).toEqual([null, 'object']);
+  expect(errors).toEqual([]);
+
+  // and the channel still works for the page
+  const reply = await f.evaluate(
+    () => new Promise<string>((resolve) => (window as unknown as { webUlo: { postMessage(m: unknown): void } }).webUlo.postMessage({ action: 'echo', data: { after: true }, callback: resolve })),
+  );
+  expect(JSON.parse(reply)).toEqual({ type: 'success', data: { after: true } });
+});
+
+test('a blob: or data: document is never trusted, even one the app itself made', async ({ page }) => {
+  await openAt(page, '/h5/a.html');
+  const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<title>Blob</title><p id="x">blob</p>'], { type: 'text/html' })));
+  expect(new URL(blob).origin).toBe(APP);
+  await t(page, (h, u) => h.wc().loadUrl(u), blob);
+  await expect.poll(async () => (await frame(page)).url()).toBe(blob);
+  const f = await frame(page);
+  await expect.poll(() => f.evaluate(() => document.readyState)).toBe('complete');
+  await page.waitForTimeout(300);
+  expect(await f.evaluate(() => typeof (window as unknown as { webUlo?: unknown }).webUlo)).toBe('undefined');
+  expect(await t(page, (h) => h.wc().evaluateJavascript('document.title'))).toBeNull();
+  await t(page, (h, u) => h.wc().loadUrl(u), 'data:text/html,<title>Data</title>');
+  await expect.poll(async () => (await frame(page)).url()).toContain('data:text/html');
+  expect(await t(page, (h) => h.wc().evaluateJavascript('1 + 1'))).toBeNull();
+});
+
+test('a redirect from a trusted address to another origin lands without the bridge', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await openAt(page, '/h5/a.html');
+  await t(page, (h, u) => h.wc().loadUrl(u), APP + '/h5/away');
+  // the host cannot see where an untrusted page ended up; it knows the load finished
+  await expect.poll(() => page.frames().some((x) => x.url() === OTHER + '/h5/outside.html')).toBe(true);
+  await expect.poll(async () => (await state(page)).isLoading).toBe(false);
+  const outside = page.frames().find((x) => x.url().startsWith(OTHER))!;
+  await outside.click('#try');
+  await expect.poll(() => warnings).toContain('ulo jsbridge not available');
+  expect(await t(page, (h) => h.messages.length)).toBe(0);
+  expect(await outside.evaluate(() => (window as unknown as { readyCount?: number }).readyCount ?? 0)).toBe(0);
 });

@@ -305,7 +305,8 @@
 
   // ---------------------------------------------------------------- script bridge
 
-  var bridge = { ready: !!global.webUlo, injections: 0 };
+  // ready only once the app answered: the kit is present on every page, the app is not
+  var bridge = { ready: false, injections: 0 };
   var replies = [];
   var posts = [];
   var lastExtension = 'm4a';

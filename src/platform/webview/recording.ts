@@ -8,6 +8,7 @@ import type {
   WebViewInstance,
   WebViewService,
 } from './webview';
+import { buildReplyScript } from './reply-script';
 
 export interface RecordedCookie {
   url: string;
@@ -82,6 +83,13 @@ export class RecordingWebController implements WebViewController {
   async getTitle(): Promise<string | null> {
     this.calls.push('getTitle');
     return this.title;
+  }
+  /** A reply is recorded as the script a web view that evaluates its replies would run. */
+  async replyToPage(callbackId: string, jsonText: string): Promise<void> {
+    this.calls.push('replyToPage');
+    const script = buildReplyScript(callbackId, jsonText);
+    this.evaluated.push(script);
+    await this.evaluateResult(script);
   }
   async evaluateJavascript(source: string): Promise<unknown> {
     this.calls.push('evaluateJavascript');

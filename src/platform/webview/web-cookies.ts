@@ -26,6 +26,15 @@ function parse(cookieText: string): WebViewCookie[] {
   return out;
 }
 
+/** Cookies on another trusted origin, which only the kit of a page there can set or read. */
+export interface RemoteCookies {
+  /** Resolves false when that origin takes no cookies from the app. */
+  set(origin: string, name: string, value: string, path: string): Promise<boolean>;
+  deleteAll(): Promise<void>;
+  /** The page's cookie text, or null when no page of that origin is connected. */
+  get(origin: string): Promise<string | null>;
+}
+
 /**
  * The browser's cookie jar as far as scripts reach it: cookies of the app's own origin that are not
  * HttpOnly. Pages of other origins keep their cookies to themselves; for them nothing is set or read.
@@ -38,7 +47,18 @@ export class WebCookieManager implements WebViewCookieManager {
     private readonly appDocument: Document,
     /** The document shown in the web view, when the app can reach it. */
     private readonly pageDocument: () => Document | null,
+    private readonly remote?: RemoteCookies,
   ) {}
+
+  private otherOrigin(url: string): string | null {
+    try {
+      const u = new URL(url, this.appDocument.URL);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+      return u.origin === new URL(this.appDocument.URL).origin ? null : u.origin;
+    } catch {
+      return null;
+    }
+  }
 
   private ownAddress(url: string): URL | null {
     try {
@@ -50,8 +70,12 @@ export class WebCookieManager implements WebViewCookieManager {
   }
 
   async setCookie(url: string, name: string, value: string, path = '/'): Promise<boolean> {
-    if (!this.ownAddress(url) || !NAME.test(name)) return false;
+    if (!NAME.test(name)) return false;
     const p = path && path.startsWith('/') ? path : '/';
+    if (!this.ownAddress(url)) {
+      const other = this.otherOrigin(url);
+      return other && this.remote ? this.remote.set(other, name, value, p) : false;
+    }
     this.paths.add(p);
     const v = UNSAFE_VALUE.test(value) ? encodeURIComponent(value) : value;
     this.appDocument.cookie = `${name}=${v}; path=${p}`;
@@ -60,7 +84,11 @@ export class WebCookieManager implements WebViewCookieManager {
 
   async getCookies(url: string): Promise<WebViewCookie[]> {
     const u = this.ownAddress(url);
-    if (!u) return [];
+    if (!u) {
+      const other = this.otherOrigin(url);
+      const text = other && this.remote ? await this.remote.get(other) : null;
+      return text ? parse(text) : [];
+    }
     // document.cookie lists what a document at that path would send; use the page when it sits there.
     const page = this.pageDocument();
     let source = this.appDocument;
@@ -75,6 +103,12 @@ export class WebCookieManager implements WebViewCookieManager {
   }
 
   async deleteAllCookies(): Promise<void> {
+    this.deleteOwn();
+    await this.remote?.deleteAll();
+  }
+
+  /** Synchronous, so that it also runs in full while a web view is being closed. */
+  private deleteOwn(): void {
     const page = this.pageDocument();
     const docs = page ? [this.appDocument, page] : [this.appDocument];
     const names = new Set<string>();

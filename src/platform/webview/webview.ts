@@ -4,11 +4,11 @@
  */
 
 /**
- * Page-side name of the native-call facility: `window[NATIVE_CALL_GLOBAL].callHandler(name, ...args)`
- * delivers `args` (as JSON data) to the handler registered under `name` and resolves with its result.
- * Only documents of a trusted origin get it.
+ * Tag of every message on the bridge channel between a web view's host and the page's kit
+ * (`window.postMessage`): the page's `webUlo` calls reach the handlers registered under their name,
+ * replies go back to the page's callback table. Only documents of a trusted origin are answered.
  */
-export const NATIVE_CALL_GLOBAL = '__uloNative';
+export const KIT_CHANNEL_TAG = 'ulo-kit/1';
 
 export interface WebViewCookie {
   name: string;
@@ -38,6 +38,11 @@ export interface WebViewController {
   getTitle(): Promise<string | null>;
   /** Evaluates a script in the current page; the result as JSON data, null when there is none or it failed. */
   evaluateJavascript(source: string): Promise<unknown>;
+  /**
+   * Hands a reply to the callback the current page stored under `callbackId` (its `webUloCallbacks`),
+   * with `jsonText` as the one argument. Nothing happens when the page has no such callback.
+   */
+  replyToPage(callbackId: string, jsonText: string): Promise<void>;
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
   removeJavaScriptHandler(name: string): void;
   readonly cookieManager: WebViewCookieManager;

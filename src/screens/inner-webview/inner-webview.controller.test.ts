@@ -98,6 +98,21 @@ describe('InnerWebviewController', () => {
     expect(wc.calls).toContain('reload');
   });
 
+  it('asks for the token cookie when the first load starts, and takes it away when the browser closes', async () => {
+    await QZCache.instance.saveToken('tok-early');
+    const { c, wc } = open({ url: h5() });
+    c.onLoadStart(h5());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wc.cookieManager.cookies.map((k) => [k.name, k.value])).toEqual([['RadOvaAuthorization', 'tok-early']]);
+    c.onLoadStart(h5() + '&again');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wc.cookieManager.log.filter((l) => l.startsWith('setCookie'))).toHaveLength(1);
+    c._dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wc.cookieManager.cookies).toEqual([]);
+    expect(wc.cookieManager.log.at(-1)).toBe('deleteAllCookies');
+  });
+
   it('tracks loading, progress, title and address from the web view', () => {
     const { c } = open({ url: h5() });
     c.onLoadStart('a');

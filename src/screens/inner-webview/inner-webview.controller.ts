@@ -20,6 +20,7 @@ export class InnerWebviewController extends QzController implements QzWebviewCal
   progress = 0;
   currentAddress = '';
   appBarHidden = false;
+  private cookieAsked = false;
 
   constructor(private readonly routeArgs: unknown) {
     super();
@@ -70,6 +71,12 @@ export class InnerWebviewController extends QzController implements QzWebviewCal
     if (token && address && isH5Address(address)) await cookies.setCookie(address, TOKEN_COOKIE, token, '/');
   }
 
+  /** The token cookie goes when the browser closes: it must not outlive the page it was set for. */
+  override onClose(): void {
+    const cookies = this.webviewController?.webController?.cookieManager;
+    if (cookies) void cookies.deleteAllCookies().catch((e: unknown) => QZLogger.w(e));
+  }
+
   /** The system back action: back in the page's history first; on its first page the browser closes. */
   async onWillPop(): Promise<boolean> {
     if (this.webviewController?.canGoBack) {
@@ -82,6 +89,13 @@ export class InnerWebviewController extends QzController implements QzWebviewCal
   onLoadStart(url: string): void {
     this.loading = true;
     this.currentAddress = url;
+    // A page of the H5 origin elsewhere gets its cookie through its kit, which sets it before the page's
+    // first bridge call only when the app asked before the page said hello: ask as the first load starts.
+    if (!this.cookieAsked) {
+      this.cookieAsked = true;
+      this.webviewController ??= Registry.tryFind(QzWebviewController, this.webviewTag);
+      void this.setCookie();
+    }
   }
   onLoadStop(url: string): void {
     this.loading = false;

@@ -55,5 +55,8 @@ export class LlqController extends QzController implements QzWebviewCallback {
 
   override onClose(): void {
     QZLogger.i('llq onClose');
+    // the token cookie does not outlive the tab's web view
+    const cookies = this.webviewController?.webController?.cookieManager;
+    if (cookies) void cookies.deleteAllCookies().catch((e: unknown) => QZLogger.w(e));
   }
 }

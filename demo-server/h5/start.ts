@@ -1,0 +1,21 @@
+import { DEFAULTS } from '../config.js';
+import { h5PortFromEnv } from './h5-origin.js';
+
+/**
+ * `npm start`: builds the app for the H5 origin the demo serves (a second port unless H5_SAME_ORIGIN=1),
+ * then starts the demo back end.
+ */
+async function start(): Promise<void> {
+  const port = process.env.PORT ? Number(process.env.PORT) : DEFAULTS.port;
+  const host = process.env.HOST || DEFAULTS.host;
+  const h5Port = h5PortFromEnv(process.env, port);
+  if (h5Port !== null && !process.env.VITE_H5_ORIGIN) process.env.VITE_H5_ORIGIN = `http://${host.includes(':') ? `[${host}]` : host}:${h5Port}`;
+  const { build } = await import('vite');
+  await build({ logLevel: 'warn' });
+  await import('../main.js');
+}
+
+start().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+/**
+ * Types of the 星邻 H5 kit (/h5-kit/ulo-bridge.js): every bridge action a page may post, what it
+ * takes in "data", and what its reply carries. Reference it from a page's scripts with
+ * `/// <reference path="ulo-bridge.d.ts" />` and `// @ts-check`.
+ */
+
+/** Texts in "params" are the JSON text of an object, not an object. */
+export type JsonText = string;
+
+export interface UloLocation {
+  latitude: number | null;
+  longitude: number | null;
+  address: string | null;
+  city: string | null;
+  province: string | null;
+  country: string | null;
+  adCode: string | null;
+}
+
+export type UloNavType = 'app' | 'h5' | 'applet' | 'miniapp';
+
+/** Each action: the "data" it takes and the reply's "data" (never: the app does not reply). */
+export interface UloActions {
+  startRecord: { data: { extension?: 'm4a' | '3gp' | 'opus' | 'flac' | 'wav' | 'pcm' }; reply: never };
+  cancelRecord: { data: Record<string, never>; reply: 'cancel' };
+  /** The recording as Base64, or null when nothing was recording. */
+  stopRecord: { data: Record<string, never>; reply: string | null };
+  updateUserInfo: { data: Record<string, never>; reply: 'success' };
+  /** Replies when the opened screen closes again. */
+  navigateTo: { data: { type?: UloNavType; url: string }; reply: 'success' };
+  redirectTo: { data: { type: UloNavType; url: string }; reply: 'success' };
+  reLaunch: { data: { url: string }; reply: 'success' };
+  navigateBack: { data: Record<string, never>; reply: 'success' };
+  toLogin: { data: Record<string, never>; reply: 'success' };
+  logout: { data: Record<string, never>; reply: 'success' };
+  loginOut: { data: Record<string, never>; reply: 'success' };
+  /** params: {"latitude","longitude","name"?,"address"?,"mapType"?} */
+  openMapNavigation: { data: { params: JsonText }; reply: 'success' };
+  /** params: {"openType"?,"appId"?,"path"?,"version"?} */
+  openMiniProgram: { data: { params: JsonText }; reply: 'success' };
+  getLocation: { data: Record<string, never>; reply: UloLocation };
+  /** params: the share card (title, description, webpageUrl, thumbnail …) */
+  shareToWeChat: { data: { params: JsonText }; reply: 'success' };
+  shareFriend: { data: { params: JsonText }; reply: 'success' };
+  shareToMoments: { data: { params: JsonText }; reply: 'success' };
+  shareTimeline: { data: { params: JsonText }; reply: 'success' };
+  hideAppBar: { data: Record<string, never>; reply: 'success' };
+  showAppBar: { data: Record<string, never>; reply: 'success' };
+}
+
+export type UloAction = keyof UloActions;
+
+/** Actions the app answers; a call to one of the others resolves never. */
+export type UloAnsweredAction = { [A in UloAction]: UloActions[A]['reply'] extends never ? never : A }[UloAction];
+
+/** What the page's callback receives, as JSON text. */
+export interface UloReply<T = unknown> {
+  type: 'success';
+  data: T;
+}
+
+export interface UloMessage<A extends UloAction = UloAction> {
+  action: A;
+  data?: UloActions[A]['data'];
+  callback?: (replyJsonText: string) => void;
+}
+
+export interface WebUlo {
+  callNative(handlerName: string, message: UloMessage): void;
+  postMessage(message: UloMessage): void;
+}
+
+export interface UloClient {
+  /** Posts the action and resolves with its reply's data. */
+  call<A extends UloAnsweredAction>(action: A, ...data: Record<string, never> extends UloActions[A]['data'] ? [data?: UloActions[A]['data']] : [data: UloActions[A]['data']]): Promise<UloActions[A]['reply']>;
+}
+
+declare global {
+  interface Window {
+    webUlo?: WebUlo;
+    webUloCallbacks?: Record<string, (replyJsonText: string) => void>;
+    generateCallbackId?: (action: string) => string;
+    onRadOvaBridgeReady?: (bridge: WebUlo) => void;
+    ulo?: UloClient;
+  }
+  interface WindowEventMap {
+    RadOvaBridgeReady: CustomEvent<WebUlo>;
+  }
+}
