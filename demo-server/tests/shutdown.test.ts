@@ -29,7 +29,8 @@ async function launch(command: string, args: string[], dbPath: string): Promise<
   const child = spawn(command, args, {
     cwd: PROJECT_ROOT,
     // a fixed free port: Vite's dev server (npm run dev) prints the port it was given
-    env: { ...process.env, PORT: String(await freePort()), DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
+    // started as from a shell: without the test runner's own variables (NODE_ENV=test changes Vite's mode)
+    env: { ...userEnv(), PORT: String(await freePort()), DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group, so cleaning up after a failure reaches the grandchildren too
     detached: true,
@@ -47,6 +48,12 @@ async function launch(command: string, args: string[], dbPath: string): Promise<
     child.stderr!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`${command} ended (${code}) before listening:\n${out}`)));
   });
+}
+
+function userEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('VITEST') || key === 'NODE_ENV') delete env[key];
+  return env;
 }
 
 function freePort(): Promise<number> {

@@ -51,7 +51,7 @@ interface Loaded {
 }
 const loaded = new WeakMap<RouteDef, Loaded>();
 /** Navigations whose code is still loading, by route: a second request for one is ignored. */
-const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute }>();
+const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute; loading: boolean }>();
 /** How long after a screen opened a second request for it still counts as the same tap. */
 const DOUBLE_TAP_MS = 400;
 const pageIds = new WeakMap<object, number>();
@@ -226,10 +226,11 @@ function closeOne(route: LiveRoute, result: unknown): void {
  * screen), and a screen whose code fails to load leaves the stack as it was and asks whether to
  * try again. The returned promise always settles: with the route's result, or undefined.
  */
-function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; route?: LiveRoute }>): Promise<T | undefined> {
+function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; route?: LiveRoute }>, push = false): Promise<T | undefined> {
   const pending = inFlight.get(key);
-  if (pending && !pending.route?.closed) return pending.result as Promise<T | undefined>;
-  const entry: { result: Promise<unknown>; route?: LiveRoute } = { result: Promise.resolve() };
+  // while loading, any request for the route is the same one; once open, only a repeated push is
+  if (pending && (pending.loading || (push && pending.route !== undefined && !pending.route.closed))) return pending.result as Promise<T | undefined>;
+  const entry: { result: Promise<unknown>; route?: LiveRoute; loading: boolean } = { result: Promise.resolve(), loading: true };
   const release = () => {
     if (inFlight.get(key) === entry) inFlight.delete(key);
   };
@@ -247,10 +248,11 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; 
       }
       // the route stays "loading" until the user has answered, so a tap meanwhile opens nothing
       release();
-      return again ? navigate<T>(key, open) : undefined;
+      return again ? navigate<T>(key, open, push) : undefined;
     }
     // the second tap of a double tap can come after a quick load: a pushed screen ignores it for a
     // moment while it is the one just opened (replacements are the app's own and never doubled)
+    entry.loading = false;
     entry.route = opened.route;
     if (opened.route) setTimeout(release, DOUBLE_TAP_MS);
     else release();
@@ -341,7 +343,7 @@ export const Navigator = {
       const { route, done } = makeRoute(location, name, component, { args, params, binding });
       pushRoute(route);
       return { done, route };
-    });
+    }, true);
   },
 
   /** Pushes a page object directly (the in-app browser is opened this way). */
@@ -358,7 +360,7 @@ export const Navigator = {
       const { route, done } = makeRoute(def.path, def.path, component, { ...opts });
       pushRoute(route);
       return { done, route };
-    });
+    }, true);
   },
 
   /** Registers a page that is pushed by key rather than by path (the in-app browser). */
@@ -376,7 +378,7 @@ export const Navigator = {
       const { route, done } = makeRoute(at, key, component, { args, binding });
       pushRoute(route);
       return { done, route };
-    });
+    }, true);
   },
 
   /** Replaces the top route. */
