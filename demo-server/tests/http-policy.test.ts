@@ -77,19 +77,21 @@ describe('the built app over HTTP', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
+  const SCRIPTS = "script-src 'self'; object-src 'none'; base-uri 'self'";
   it.each([
-    ['/', true],
-    ['/index.html', true],
-    ['/merla-platform-h5/', false],
-    ['/merla-api/system/applet/search/hotspot/2', false],
-    ['/no/such/page', false],
-    ['/assets/index-BY3YO_Br.js', false],
-  ])('sends the security headers on %s (app document: %s)', async (p, appDocument) => {
+    ['/', true, `frame-ancestors 'self'; ${SCRIPTS}`],
+    ['/index.html', true, `frame-ancestors 'self'; ${SCRIPTS}`],
+    ['/merla-platform-h5/', false, undefined],
+    ['/merla-api/system/applet/search/hotspot/2', false, undefined],
+    // a page of the app's origin that is not the app: no foreign script either, but it may be framed
+    ['/no/such/page', false, SCRIPTS],
+    ['/assets/index-BY3YO_Br.js', false, undefined],
+  ])('sends the security headers on %s (app document: %s)', async (p, appDocument, csp) => {
     const res = await rawGet(r.base + p);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     // only the app's own page refuses foreign frames; the H5 pages are framed by the app itself
-    expect(res.headers['content-security-policy']).toBe(appDocument ? "frame-ancestors 'self'" : undefined);
+    expect(res.headers['content-security-policy']).toBe(csp);
     expect(res.headers['x-frame-options']).toBe(appDocument ? 'SAMEORIGIN' : undefined);
   });
 });
