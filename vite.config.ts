@@ -58,6 +58,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
+    // script files stay files: the app's script policy admits no data: URLs (the recorder's worklet)
+    assetsInlineLimit: (file: string) => (file.endsWith('.js') ? false : undefined),
     modulePreload: {
       // every browser the app targets (ES2022) preloads modules itself
       polyfill: false,

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The app's own document admits script from its own origin only: no inline script, no handler
- * attributes, no eval, no foreign script. Styles stay open (Vant sets inline styles), and so do
+ * attributes, no eval, no foreign script. WebAssembly may be compiled (the code scanner's decoder,
+ * itself one of the app's files); that allows no JavaScript eval. Styles stay open (Vant sets inline styles), and so do
  * frames (the in-app browser shows any page) and connections (the API may live on another origin).
  */
-export const APP_CSP = ["script-src 'self'", "object-src 'none'", "base-uri 'self'"].join('; ');
+export const APP_CSP = ["script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "base-uri 'self'"].join('; ');
 
 /** Sends the policy with every HTML answer outside `nonAppPrefixes` (the H5 pages have their own rules). */
 export function installAppCsp(app: FastifyInstance, nonAppPrefixes: readonly string[]): void {

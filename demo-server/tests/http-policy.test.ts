@@ -77,7 +77,7 @@ describe('the built app over HTTP', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
-  const SCRIPTS = "script-src 'self'; object-src 'none'; base-uri 'self'";
+  const SCRIPTS = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
   it.each([
     ['/', true, `frame-ancestors 'self'; ${SCRIPTS}`],
     ['/index.html', true, `frame-ancestors 'self'; ${SCRIPTS}`],

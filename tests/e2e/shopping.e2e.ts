@@ -41,8 +41,11 @@ test('group buying opens the mall applet at the product detail once signed in', 
   await openRoute(page, '/group_buying');
   await page.locator('[data-test=column-right] [data-test=product-card]').first().click();
   const p = products[1]!;
-  await expect(page.getByText(`/pages/mch/GroupMealDetails?prodId=${p.prodId ?? ''}&storeId=${p.storeId ?? ''}&actNo=${p.actNo ?? ''}`)).toBeVisible();
-  await expect(page.getByText('模拟', { exact: false }).first()).toBeVisible();
+  // the simulated container opens the demo applet at that path
+  await expect(page.locator('.applet-container__badge')).toContainText('模拟');
+  await expect(page.frameLocator('.applet-container__frame').locator('#path')).toHaveText(
+    `/pages/mch/GroupMealDetails?prodId=${p.prodId ?? ''}&storeId=${p.storeId ?? ''}&actNo=${p.actNo ?? ''}`,
+  );
 });
 
 test('group buying states: loading, failed, empty', async ({ page, demo }) => {

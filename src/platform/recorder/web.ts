@@ -149,20 +149,10 @@ function mediaRecorderSession(env: AudioEnvironment, stream: MediaStream, config
 }
 
 /**
- * Copies every input block of the microphone to the main thread; its output stays silent. Loaded from
- * a Blob URL, so the recorder needs no file of its own on the server.
+ * The worklet that copies every input block of the microphone to the main thread is a file of the
+ * app's own (the app's script policy admits no script from Blob URLs).
  */
-const PCM_WORKLET = `
-class QzPcmCapture extends AudioWorkletProcessor {
-  constructor() { super(); this.on = true; this.port.onmessage = () => { this.on = false; }; }
-  process(inputs) {
-    const input = inputs[0];
-    if (input && input.length) this.port.postMessage(input.map((c) => c.slice()));
-    return this.on;
-  }
-}
-registerProcessor('qz-pcm-capture', QzPcmCapture);
-`;
+const PCM_WORKLET_URL = new URL('./pcm-worklet.js', import.meta.url).href;
 
 async function pcmSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Promise<Session & { mimeType: string }> {
   const AC = env.AudioContext;
@@ -170,12 +160,7 @@ async function pcmSession(env: AudioEnvironment, stream: MediaStream, config: Re
   if (!AC || !Worklet) throw new Error('AudioWorklet unavailable');
   const ctx = new AC({ sampleRate: config.sampleRate });
   try {
-    const url = URL.createObjectURL(new Blob([PCM_WORKLET], { type: 'text/javascript' }));
-    try {
-      await ctx.audioWorklet.addModule(url);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    await ctx.audioWorklet.addModule(PCM_WORKLET_URL);
     const n = config.numChannels;
     const source = ctx.createMediaStreamSource(stream);
     const node = new Worklet(ctx, 'qz-pcm-capture', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [n], channelCount: n, channelCountMode: 'explicit' });
