@@ -39,10 +39,11 @@ async function main(): Promise<void> {
     unknownRoute: AppPages.unknownRoute,
     log: QZLogger.writeFromRouter,
   });
-  // Signing out empties what the web views stored (Cache Storage; the HTTP cache is the browser's).
+  // Signing out empties what the web views stored (Cache Storage; the HTTP cache is the browser's),
+  // but not the app's own precached shell, which holds no one's data.
   setWebCacheClearer(async () => {
     if (typeof caches === 'undefined') return;
-    for (const key of await caches.keys()) await caches.delete(key);
+    for (const key of await caches.keys()) if (!key.startsWith('workbox-precache')) await caches.delete(key);
   });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: () => import('@/screens/inner-webview/inner-webview.page.vue') });
 
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
   }
   app.mount('#app');
   Navigator.attachHistory();
+  // the service worker and install offer wait until the first screen is up
+  setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
   await Navigator.toNamed('/');
 }
 
