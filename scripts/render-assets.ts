@@ -7,10 +7,18 @@ import { chromiumPath, chromiumArgs } from './chromium-path';
 
 const SRC = 'assets-src';
 const OUT = 'src/assets';
+// The installed app's icons live at fixed addresses (public/icons), in the sizes launchers ask for.
+const PWA_ICONS: Array<{ src: string; out: string; size: number }> = [
+  { src: 'assets-src/pwa/icon.svg', out: 'public/icons/icon-192.png', size: 192 },
+  { src: 'assets-src/pwa/icon.svg', out: 'public/icons/icon-512.png', size: 512 },
+  { src: 'assets-src/pwa/icon-maskable.svg', out: 'public/icons/icon-maskable-512.png', size: 512 },
+  { src: 'assets-src/pwa/icon-maskable.svg', out: 'public/icons/apple-touch-icon.png', size: 180 },
+];
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
     const p = join(dir, n);
+    if (p === join(SRC, 'pwa')) return [];
     return statSync(p).isDirectory() ? walk(p) : p.endsWith('.svg') ? [p] : [];
   });
 }
@@ -31,6 +39,14 @@ for (const file of walk(SRC)) {
   mkdirSync(dirname(out), { recursive: true });
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
   console.log('rendered', out);
+}
+for (const icon of PWA_ICONS) {
+  const svg = readFileSync(icon.src, 'utf8').replace(/width="\d+" height="\d+"/, `width="${icon.size}" height="${icon.size}"`);
+  await page.setViewportSize({ width: icon.size, height: icon.size });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  mkdirSync(dirname(icon.out), { recursive: true });
+  await page.screenshot({ path: icon.out, omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } });
+  console.log('rendered', icon.out);
 }
 await browser.close();
 

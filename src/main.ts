@@ -55,6 +55,8 @@ async function main(): Promise<void> {
   // fetched once the splash is up, so a web view usually finds its host loaded
   void webViewHostLoaded().catch(() => undefined);
   Navigator.attachHistory();
+  // the service worker and install offer wait until the first screen is up
+  setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
   await Navigator.toNamed('/');
 }
 

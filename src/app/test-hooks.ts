@@ -32,6 +32,11 @@ export function installTestHooks(): void {
     timers: () => liveTimers.size,
     confirm: (message: string) => QzDialog.show(message, () => Navigator.back(), '提示'),
     emitted: () => emitted.slice(),
+    emit: (name: string, value?: unknown) => EventBus.emit(name, value),
+    /** Asks the service worker for a new build now. */
+    async checkForNewBuild(): Promise<void> {
+      await (await import('@/app/pwa/pwa')).checkForNewBuild();
+    },
     token: () => QZCache.instance.getToken(),
     /** Password sign-in through the real calls, as the login screen does it. */
     async signIn(phone: string, password: string): Promise<void> {
