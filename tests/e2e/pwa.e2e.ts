@@ -139,6 +139,8 @@ test.describe('a new build', () => {
     cpSync(resolve('dist-e2e'), deployed, { recursive: true });
     const server = await createDemoServer({ dbPath: join(deployed, '..', `${deployed.split('/').pop()}.sqlite`), testControl: true, staticDir: deployed });
     const base = (await server.listen(0, '127.0.0.1')).replace(/\/$/, '');
+    // the installed version is the server's latest: its own update dialog stays away
+    await fetch(base + '/__test/app-version', { method: 'POST', headers: { 'content-type': 'application/json', 'x-demo-test-secret': server.testSecret ?? '' }, body: JSON.stringify({ mode: 'current' }) });
     try {
       await withWorker(page, base);
       const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]')?.src ?? '').catch(() => 'reloading');

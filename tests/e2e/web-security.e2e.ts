@@ -27,7 +27,8 @@ test('the app document admits script from its own origin only, and runs under th
   const res = await fetch(demo.base + '/');
   const csp = res.headers.get('content-security-policy') ?? '';
   expect(csp).toContain("script-src 'self'");
-  expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  // WebAssembly may compile (the scanner's decoder); JavaScript eval and inline script may not
+  expect(csp).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
   expect(await res.text()).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>|\son[a-z]+="/);
   // the H5 pages keep their own rules
   expect((await fetch(demo.base + '/merla-platform-h5/')).headers.get('content-security-policy')).toBeNull();

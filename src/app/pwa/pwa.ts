@@ -9,7 +9,7 @@ import { QZLogger } from '@/core/logger';
 import { QZCache } from '@/core/qz-cache';
 import { QZConfig } from '@/core/qz-config';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
-import { markOffline, watchConnectivity } from './connectivity';
+import { recheck, watchConnectivity } from './connectivity';
 import AppNotice from './app-notice.vue';
 
 /** Screens with a form the resident may be filling in: a reload waits until they are left. */
@@ -105,12 +105,12 @@ function wanted(): boolean {
   return !QZConfig.testHooks || localStorage.getItem('qz.test.sw') === '1';
 }
 
-/** A request that got no answer at all (not a cancelled one) means the network is gone. */
+/** A request that got no answer at all (not a cancelled one) may mean the network is gone: ask it. */
 async function watchRequests(): Promise<void> {
   const { Http } = await import('@/api/http');
   Http.client.interceptors.response.use(undefined, (error: unknown) => {
     const e = error as { response?: unknown; code?: string };
-    if (!e.response && e.code !== 'ERR_CANCELED' && e.code !== 'ECONNABORTED' && e.code !== 'ETIMEDOUT') markOffline();
+    if (!e.response && e.code !== 'ERR_CANCELED' && e.code !== 'ECONNABORTED' && e.code !== 'ETIMEDOUT') void recheck();
     return Promise.reject(error);
   });
 }
