@@ -8,6 +8,8 @@ import { RecordingWebViewService } from '@/platform/webview/recording';
 import { RecordingUrlLauncher } from '@/platform/url-launcher/recording';
 import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
+import { RecordingOneTapSdk } from '@/platform/one-tap/recording';
+import { RecordingFaceCheck } from '@/platform/face-check/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -30,6 +32,8 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     urlLauncher: new RecordingUrlLauncher(),
     location: new RecordingLocationService(),
     recorder: new RecordingAudioRecorder(files),
+    oneTap: new RecordingOneTapSdk(),
+    faceCheck: new RecordingFaceCheck(),
   };
 }
 

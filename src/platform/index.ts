@@ -7,6 +7,8 @@ import type { WebViewService } from './webview/webview';
 import type { UrlLauncher } from './url-launcher/url-launcher';
 import type { LocationService } from './location/location';
 import type { AudioRecorder } from './recorder/recorder';
+import type { OneTapSdk } from './one-tap/one-tap';
+import type { FaceCheck } from './face-check/face-check';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -19,6 +21,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   location: LocationService;
   recorder: AudioRecorder;
+  oneTap: OneTapSdk;
+  faceCheck: FaceCheck;
 }
 
 let services: PlatformServices | null = null;
@@ -40,4 +44,6 @@ export const Platform = {
   get urlLauncher() { return Platform.get().urlLauncher; },
   get location() { return Platform.get().location; },
   get recorder() { return Platform.get().recorder; },
+  get oneTap() { return Platform.get().oneTap; },
+  get faceCheck() { return Platform.get().faceCheck; },
 };

@@ -8,6 +8,8 @@ import { WebWebViewService } from './webview/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebLocationService } from './location/web';
 import { WebAudioRecorder } from './recorder/web';
+import { WebOneTapSdk } from './one-tap/web';
+import { WebFaceCheck } from './face-check/web';
 
 function storageAvailable(): boolean {
   try {
@@ -32,5 +34,7 @@ export function createWebPlatform(): PlatformServices {
     urlLauncher: new WebUrlLauncher(),
     location: new WebLocationService(),
     recorder: new WebAudioRecorder(files),
+    oneTap: new WebOneTapSdk(),
+    faceCheck: new WebFaceCheck(),
   };
 }
