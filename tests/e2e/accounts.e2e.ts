@@ -23,7 +23,10 @@ type Qz = {
 
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.ACCOUNT_SHOTS === '1') await page.screenshot({ path: SHOTS + name + '.png' });
+  if (process.env.ACCOUNT_SHOTS !== '1') return;
+  // let the screen's slide-in finish
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: SHOTS + name + '.png' });
 }
 
 /** Home, then the login screen above it, as the my tab opens it. */
