@@ -53,16 +53,25 @@ export class WebFaceCheck implements FaceCheck {
         const host = document.createElement('div');
         host.className = 'qz-sim-host';
         document.body.appendChild(host);
+        const close = () => {
+          window.removeEventListener('popstate', onBack);
+          app.unmount();
+          host.remove();
+        };
+        // the back action abandons the check, as on the phone
+        const onBack = () => {
+          close();
+          reject(new FaceCheckError('abandoned', 'back pressed'));
+        };
+        window.addEventListener('popstate', onBack);
         const app = createApp(Sheet, {
           certifyId,
           onPassed: () => {
-            app.unmount();
-            host.remove();
+            close();
             resolve(JSON.stringify({ code: '1000', certifyId }));
           },
           onAbandoned: (reason: string) => {
-            app.unmount();
-            host.remove();
+            close();
             reject(new FaceCheckError('abandoned', reason));
           },
         });

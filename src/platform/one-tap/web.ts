@@ -103,9 +103,13 @@ export class WebOneTapSdk implements OneTapSdk {
       host.className = 'qz-sim-host';
       document.body.appendChild(host);
       let settled = false;
+      // The SDK's page is the phone's top screen: the back action closes it as a cancel.
+      const onBack = () => finish({ code: OneTapCodes.cancelled, message: 'back pressed（模拟）' });
+      window.addEventListener('popstate', onBack);
       const finish = (r: OneTapResult) => {
         if (settled) return;
         settled = true;
+        window.removeEventListener('popstate', onBack);
         emit({ code: 2, message: 'auth page closed' });
         app.unmount();
         host.remove();
