@@ -32,7 +32,7 @@ export class RealNameController extends QzController {
   }
 
   override onReady(): void {
-    this.faceChannel.invokeMethod('init').catch((e: unknown) => QZLogger.e('face check init failed: ' + String(e)));
+    void this.faceChannel.invokeMethod('init').catch((e: unknown) => QZLogger.e('face check init failed: ' + String(e)));
   }
 
   /** "立即认证". The steps run one after another; each failure ends the flow where it happened. */
