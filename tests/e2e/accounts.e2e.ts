@@ -85,6 +85,13 @@ test('agreement unticked: only the reminder, no validation and no request', asyn
   expect(logins).toBe(0);
 });
 
+test('an agreement opens its document in the in-app browser', async ({ page, demo }) => {
+  await openLogin(page, demo);
+  await page.locator('.acc-agree__link', { hasText: '《隐私政策》' }).click();
+  await expect.poll(async () => (await routeStack(page)).map((r) => r.name)).toEqual(['/home/:tab', '/login', 'inner-webview']);
+  await expect.poll(() => page.frames().some((f) => /\/merla-estate-h5\/#\/pages\/common\/detail\/wjdetail\?pageTitle=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&amType=PRIVACY_POLICY/.test(f.url()))).toBe(true);
+});
+
 test('field errors show under their fields; the register and forgot links belong to the password way', async ({ page, demo }) => {
   await openLogin(page, demo);
   await page.locator('.acc-agree__box').click();
@@ -264,6 +271,10 @@ test('backing out of the authorisation page changes nothing', async ({ page, dem
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('.login-page')).toBeVisible();
   await expect(page.locator('.van-toast__text').filter({ visible: true })).toHaveCount(0);
+  // the one-tap way stays selected and keeps the password field
+  await expect(page.getByRole('button', { name: '一键登录' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#login-password')).toBeVisible();
+  await shot(page, 'login-one-tap');
   expect(await page.evaluate(() => (window as unknown as { __qz: Qz }).__qz.token())).toBe('');
 });
 
