@@ -7,6 +7,21 @@ import { phoneToastFor } from './account-rules';
 import { CodeCountdown } from './code-countdown';
 import { reportFailure } from './report-failure';
 
+/**
+ * Asks for a verification code of `type`; the ticket to send back with the code, or null when the
+ * server did not answer code 200 (then nothing changes on the screen).
+ */
+export async function sendCode(phone: string, type: string): Promise<number | null> {
+  const res = await LoginApi.getCaptcha({ userName: phone, type, ...(await QZUtils.generateSignature(phone)) });
+  if (String(res.code) !== '200') return null;
+  if (!Number.isSafeInteger(res.data)) {
+    QZLogger.w('getCaptcha: the ticket is not an integer');
+    return null;
+  }
+  Loading.toast('验证码发送成功');
+  return res.data as number;
+}
+
 /** Registration and password reset: a phone, an SMS code of the screen's own type, and its countdown. */
 export abstract class CodeRequestController extends QzController {
   abstract readonly codeType: string;
@@ -21,14 +36,9 @@ export abstract class CodeRequestController extends QzController {
   }
 
   async getCaptcha(phone: string): Promise<void> {
-    const res = await LoginApi.getCaptcha({ userName: phone, type: this.codeType, ...(await QZUtils.generateSignature(phone)) });
-    if (String(res.code) !== '200') return;
-    if (!Number.isSafeInteger(res.data)) {
-      QZLogger.w('getCaptcha: the ticket is not an integer');
-      return;
-    }
-    Loading.toast('验证码发送成功');
-    this.btoken = res.data as number;
+    const btoken = await sendCode(phone, this.codeType);
+    if (btoken === null) return;
+    this.btoken = btoken;
     this.startCountdown();
   }
 

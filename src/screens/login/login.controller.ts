@@ -15,6 +15,7 @@ import type { LoginMap } from '@/navigation/app-login';
 import { Platform } from '@/platform';
 import { captchaRule, loginPasswordRule, phoneRule, phoneToastFor } from './account-rules';
 import { CodeCountdown } from './code-countdown';
+import { sendCode } from './code-request';
 import { reportFailure } from './report-failure';
 
 export interface LoginWay {
@@ -83,14 +84,9 @@ export class LoginController extends QzController {
   }
 
   async getCaptcha(phone: string): Promise<void> {
-    const res = await LoginApi.getCaptcha({ userName: phone, type: this.loginType, ...(await QZUtils.generateSignature(phone)) });
-    if (String(res.code) !== '200') return;
-    if (!Number.isSafeInteger(res.data)) {
-      QZLogger.w('getCaptcha: the ticket is not an integer');
-      return;
-    }
-    Loading.toast('验证码发送成功');
-    this.btoken = res.data as number;
+    const btoken = await sendCode(phone, this.loginType);
+    if (btoken === null) return;
+    this.btoken = btoken;
     this.startCountdown();
   }
 
