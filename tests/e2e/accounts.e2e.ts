@@ -117,7 +117,12 @@ test('a wrong password shows the server message and the page takes touches again
   await page.locator('.acc-agree__box').click();
   await page.locator('.acc-submit').click();
   await expect(toast(page)).toHaveText('手机号或密码错误');
+  // the error took the busy indicator's place: the page is held only while it shows
+  await expect(page.locator('.van-loading')).toBeHidden();
+  await expect(page.locator('body')).toHaveClass(/van-toast--unclickable/);
   await expect(toast(page)).toBeHidden();
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/);
+  await expect(page.locator('.acc-submit')).not.toHaveClass(/van-button--loading/);
   // usable again: the right password now signs in
   await page.locator('#login-password').fill(PASSWORD);
   await page.locator('.acc-submit').click();
