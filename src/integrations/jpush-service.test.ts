@@ -5,7 +5,8 @@ import { setUpTestPlatform } from '@/core/test-support';
 import { PHONES, startBackend, type Backend } from '@/api/testing/demo-backend';
 import { Platform } from '@/platform';
 import type { RecordingOneTapSdk } from '@/platform/one-tap/recording';
-import { JpushService, authPageConfig, type OneTapSignIn } from './jpush-service';
+import { JpushService, type OneTapSignIn } from './jpush-service';
+import { authPageConfig } from './one-tap-page-config';
 
 let backend: Backend;
 let feedback: string[];

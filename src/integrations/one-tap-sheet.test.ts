@@ -1,7 +1,7 @@
 // The simulated SDK's authorisation page, configured as the app configures it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebOneTapSdk } from '@/platform/one-tap/web';
-import { authPageConfig } from './jpush-service';
+import { authPageConfig } from './one-tap-page-config';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const click = (el: Element | null | undefined) => (el as HTMLElement).click();
