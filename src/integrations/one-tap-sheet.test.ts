@@ -63,6 +63,6 @@ describe('the simulated one-tap SDK', () => {
 });
 
 async function appeared(found: () => Element | null): Promise<void> {
-  for (let i = 0; i < 100 && !found(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 200 && !found(); i++) await new Promise((r) => setTimeout(r, 25));
   if (!found()) throw new Error('the page did not appear');
 }

@@ -7,10 +7,10 @@ afterEach(() => {
 });
 
 async function appeared(selector: string): Promise<HTMLElement> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 200; i++) {
     const el = document.querySelector<HTMLElement>(selector);
     if (el) return el;
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 25));
   }
   throw new Error(`no ${selector}`);
 }

@@ -1,10 +1,9 @@
-import { LoginApi } from '@/api/login-api';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { QzController } from '@/core/qz-controller';
-import { QZUtils } from '@/navigation/qz-utils';
 import { phoneToastFor } from './account-rules';
 import { CodeCountdown } from './code-countdown';
+import { accountServices } from './lazy-services';
 import { reportFailure } from './report-failure';
 
 /**
@@ -12,6 +11,7 @@ import { reportFailure } from './report-failure';
  * server did not answer code 200 (then nothing changes on the screen).
  */
 export async function sendCode(phone: string, type: string): Promise<number | null> {
+  const { LoginApi, QZUtils } = await accountServices();
   const res = await LoginApi.getCaptcha({ userName: phone, type, ...(await QZUtils.generateSignature(phone)) });
   if (String(res.code) !== '200') return null;
   if (!Number.isSafeInteger(res.data)) {

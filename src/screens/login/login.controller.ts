@@ -1,22 +1,18 @@
-import { CommonApi } from '@/api/common-api';
-import { LoginApi } from '@/api/login-api';
-import { SystemApi } from '@/api/system-api';
 import { AppRoutes } from '@/core/app-routes';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
 import { QzController } from '@/core/qz-controller';
 import { JpushService } from '@/integrations/jpush-service';
-import { agreementDocUrl } from '@/integrations/one-tap-page-config';
 import type { DictionaryModel } from '@/models';
 import { detach } from '@/navigation/detach';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
-import { QZUtils } from '@/navigation/qz-utils';
 import type { LoginMap } from '@/navigation/app-login';
 import { Platform } from '@/platform';
 import { captchaRule, loginPasswordRule, phoneRule, phoneToastFor } from './account-rules';
 import { CodeCountdown } from './code-countdown';
 import { sendCode } from './code-request';
+import { accountServices } from './lazy-services';
 import { reportFailure } from './report-failure';
 
 export interface LoginWay {
@@ -74,6 +70,7 @@ export class LoginController extends QzController {
   }
 
   async getAuditVersion(): Promise<void> {
+    const { SystemApi } = await accountServices();
     const [value, pkg] = await Promise.all([SystemApi.getConfigByKey('app.show.llq'), Platform.device.packageInfo()]);
     this.auditVersion = value === pkg.version;
     // the code way may have been picked before the answer came
@@ -81,6 +78,7 @@ export class LoginController extends QzController {
   }
 
   async getUserAgreement(): Promise<void> {
+    const { CommonApi } = await accountServices();
     this.agreements = await CommonApi.getDictData();
   }
 
@@ -134,6 +132,7 @@ export class LoginController extends QzController {
         Loading.toast('当前网络环境不支持一键登录');
         return;
       }
+      const { QZUtils } = await accountServices();
       await jpush.preLogin((login) => QZUtils.appLogin(login));
     } catch (e) {
       reportFailure('jpushLogin', e, '一键登录失败');
@@ -172,18 +171,27 @@ export class LoginController extends QzController {
   async preAppLogin(form: LoginForm): Promise<void> {
     QZLogger.i('preAppLogin: ' + JSON.stringify({ phone: form.phone, captcha: form.captcha, loginType: form.loginType }));
     const login: LoginMap = { loginType: form.loginType, userName: form.phone, userPhone: form.phone, password: form.password ?? '' };
-    if (form.loginType === '20') await this.checkCaptcha(form.phone, form.captcha, login);
-    else await QZUtils.appLogin(login);
+    if (form.loginType === '20') {
+      await this.checkCaptcha(form.phone, form.captcha, login);
+      return;
+    }
+    const { QZUtils } = await accountServices();
+    await QZUtils.appLogin(login);
   }
 
   /** A failed check ends here: the login does not start. */
   async checkCaptcha(phone: string, code: string, login: LoginMap): Promise<void> {
+    const { LoginApi, QZUtils } = await accountServices();
     await LoginApi.checkCaptcha({ code, btoken: this.btoken, userName: phone });
     await QZUtils.appLogin(login);
   }
 
   openAgreement(item: DictionaryModel): void {
-    detach(InnerWebviewPage.open(agreementDocUrl(item.dictLabel ?? '', item.dictValue ?? '')), 'open agreement');
+    const open = async () => {
+      const { agreementDocUrl } = await accountServices();
+      await InnerWebviewPage.open(agreementDocUrl(item.dictLabel ?? '', item.dictValue ?? ''));
+    };
+    detach(open(), 'open agreement');
   }
 
   openRegister(): void {

@@ -1,9 +1,8 @@
-import { LoginApi } from '@/api/login-api';
-import { logText } from '@/api/log-text';
 import { QZLogger } from '@/core/logger';
 import { Navigator, type LiveRoute } from '@/core/navigator';
 import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule } from '../login/account-rules';
 import { CodeRequestController } from '../login/code-request';
+import { accountServices } from '../login/lazy-services';
 import { reportFailure } from '../login/report-failure';
 
 export const PASSWORD_STEPS = ['验证手机', '设置密码', '重置成功'] as const;
@@ -61,12 +60,14 @@ export class PasswordController extends CodeRequestController {
   }
 
   async checkCaptcha(): Promise<void> {
+    const { LoginApi, logText } = await accountServices();
     const res = await LoginApi.checkCaptcha({ code: this.code, btoken: this.btoken, userName: this.phone });
     QZLogger.i('checkCaptcha response--: ' + logText(res));
     this.nextStep();
   }
 
   async savePassword(): Promise<void> {
+    const { LoginApi, logText } = await accountServices();
     const res = await LoginApi.updatePassword({ userName: this.phone, password: this.password });
     QZLogger.i('updatePassword response--: ' + logText(res));
     this.nextStep();

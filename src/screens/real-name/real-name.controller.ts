@@ -1,16 +1,13 @@
-import { logText } from '@/api/log-text';
-import { SystemApi } from '@/api/system-api';
 import { BusMessages, EventBus } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
-import { QZCache } from '@/core/qz-cache';
 import { QzController } from '@/core/qz-controller';
 import { QZConfig } from '@/core/qz-config';
 import { detach } from '@/navigation/detach';
-import { QZUtils } from '@/navigation/qz-utils';
 import { Platform } from '@/platform';
 import { isIdNumber } from '../login/account-rules';
+import { accountServices } from '../login/lazy-services';
 import { reportFailure } from '../login/report-failure';
 
 const CHECK_FAILED = '认证失败!';
@@ -65,6 +62,7 @@ export class RealNameController extends QzController {
   }
 
   async initAuth(request: InitAuthRequest): Promise<void> {
+    const { SystemApi, logText } = await accountServices();
     const res = await SystemApi.initAuth(request);
     QZLogger.i('initAuth, ' + logText(res));
     if (res.data === undefined || res.data === null) {
@@ -92,12 +90,14 @@ export class RealNameController extends QzController {
   }
 
   async getAuthResult(body: { certifyId: string }, request: InitAuthRequest): Promise<void> {
+    const { SystemApi } = await accountServices();
     const res = await SystemApi.getAuthResult(body);
     if (res.data === 'T') await this.saveAuthResult(request);
     else Loading.toast(CHECK_FAILED);
   }
 
   async saveAuthResult(request: InitAuthRequest): Promise<void> {
+    const { SystemApi, QZUtils, QZCache } = await accountServices();
     const userId = QZCache.instance.getUser()?.user?.id;
     await SystemApi.saveAuthResult({ memberIdCard: request.certNo, memberName: request.certName, userId, result: 1 });
     Loading.toast('认证成功!');

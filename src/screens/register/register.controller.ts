@@ -1,11 +1,9 @@
-import { LoginApi } from '@/api/login-api';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator, type LiveRoute } from '@/core/navigator';
-import { logText } from '@/api/log-text';
-import { QZUtils } from '@/navigation/qz-utils';
 import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule } from '../login/account-rules';
 import { CodeRequestController } from '../login/code-request';
+import { accountServices } from '../login/lazy-services';
 import { reportFailure } from '../login/report-failure';
 
 export interface RegisterRequest {
@@ -62,12 +60,14 @@ export class RegisterController extends CodeRequestController {
   }
 
   async checkCaptcha(phone: string, code: string, request: RegisterRequest): Promise<void> {
+    const { LoginApi, logText } = await accountServices();
     const res = await LoginApi.checkCaptcha({ code, btoken: this.btoken, userName: phone });
     QZLogger.i('checkCaptcha response--: ' + logText(res));
     await this.registerApp(request);
   }
 
   async registerApp(request: RegisterRequest): Promise<void> {
+    const { LoginApi, QZUtils, logText } = await accountServices();
     Loading.show('注册中...');
     const res = await LoginApi.registerApp({ ...request, ...(await QZUtils.generateSignature(request.userName)) });
     Loading.dismiss();
