@@ -51,6 +51,8 @@ export interface TestState {
   /** Recognition answer used instead of the hash of the photo: a text, or null for "nothing recognised". */
   ocrOverride?: string | null;
   configOverrides: Record<string, string>;
+  /** Version answer chosen by a test instead of comparing the installed version. */
+  appVersion?: 'current' | 'optional' | 'forced';
 }
 
 export function freshTestState(): TestState {

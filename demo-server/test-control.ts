@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TEST_PREFIX } from './config.js';
 import { type Ctx, type Fault, freshTestState } from './context.js';
 import { badRequest, notFound, ok } from './lib/envelope.js';
-import { DAY } from './lib/time.js';
+import { DAY, HOUR, MINUTE } from './lib/time.js';
 import { bodyObject, int, isObject, type JsonObject, PHONE, queryText, text } from './lib/validate.js';
 import { seedDatabase } from './seed/index.js';
 import { GAS_WINDOW_MS } from './seed/gas.js';
+import { BEFORE_START_MS } from './seed/catalog.js';
+import { registerOrderTestControl } from './routes/my.js';
 
 const wrongTypeRequests = new WeakMap<FastifyRequest, string>();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -117,6 +119,7 @@ function parseFault(o: JsonObject, id: number): Fault {
 }
 
 export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
+  registerOrderTestControl(app, ctx);
   app.post('/reset', async () => {
     seedDatabase(ctx.db, ctx.now());
     ctx.test = freshTestState();
@@ -146,9 +149,21 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/flash-sale', async (req) => {
-    const phase = text(bodyObject(req.body), 'phase', { oneOf: ['before', 'during', 'after', 'default'] });
-    ctx.catalogue.anchor = ctx.now();
+    const o = bodyObject(req.body);
+    const phase = text(o, 'phase', { oneOf: ['before', 'during', 'after', 'default'] });
+    // "before" normally starts in ten minutes; a test may bring the start closer (or push it out).
+    const startsInMs = int(o, 'startsInMs', { optional: true, min: 1000, max: 2 * HOUR - MINUTE });
+    if (startsInMs !== undefined && phase !== 'before') throw badRequest('startsInMs 只能用于 before');
+    ctx.catalogue.anchor = ctx.now() + (startsInMs === undefined ? 0 : startsInMs - BEFORE_START_MS);
     ctx.catalogue.salePhase = phase as Ctx['catalogue']['salePhase'];
+    return ok(null);
+  });
+
+  // The version answer: "current" (no update), "optional", "forced", or "default" (compare versions).
+  app.post('/app-version', async (req) => {
+    const mode = text(bodyObject(req.body), 'mode', { oneOf: ['current', 'optional', 'forced', 'default'] });
+    if (mode === 'default') delete ctx.test.appVersion;
+    else ctx.test.appVersion = mode as 'current' | 'optional' | 'forced';
     return ok(null);
   });
 

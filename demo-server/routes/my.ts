@@ -3,7 +3,7 @@ import { requireUser, type UserRow } from '../auth.js';
 import { absolute, type Ctx, originOf } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { formatDateTime, HOUR } from '../lib/time.js';
-import { queryText } from '../lib/validate.js';
+import { bodyObject, int, queryText } from '../lib/validate.js';
 import { walletJson, type WalletRow } from '../records.js';
 
 interface OrderRow {
@@ -87,5 +87,14 @@ export function registerMyApi(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const wallet = ctx.db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(user.id) as WalletRow | undefined;
     return ok(wallet ? walletJson(wallet, user) : null);
+  });
+}
+
+/** Test control: the pending orders' payment windows end `seconds` from now (the countdown's end in a test). */
+export function registerOrderTestControl(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/payment-window', async (req) => {
+    const seconds = int(bodyObject(req.body), 'seconds', { min: 1, max: 86_400 });
+    ctx.db.prepare(`UPDATE orders SET created_at = ?, payment_window_s = ? WHERE status = 'pending'`).run(ctx.now(), seconds);
+    return ok(null);
   });
 }

@@ -57,8 +57,9 @@ export function registerSystemApi(app: FastifyInstance, ctx: Ctx): void {
     const installed = text(o, 'deviceVersion', { pattern: VERSION, message: 'deviceVersion 必须是版本号' });
     text(o, 'deviceType', { oneOf: ['ANDROID', 'IOS'] });
     text(o, 'deviceId', { pattern: /^[0-9a-f]{64}$/, message: 'deviceId 必须是64位十六进制' });
-    const behind = compareVersions(installed, APP_VERSION.latest) < 0;
-    const forced = compareVersions(installed, APP_VERSION.minimum) < 0;
+    const pinned = ctx.test.appVersion;
+    const behind = pinned ? pinned !== 'current' : compareVersions(installed, APP_VERSION.latest) < 0;
+    const forced = pinned ? pinned === 'forced' : compareVersions(installed, APP_VERSION.minimum) < 0;
     return ok({
       updateFlag: forced ? 2 : behind ? 1 : 0,
       publishUrl: behind ? `${originOf(req)}/demo-assets/packages/${APP_VERSION.packageFile}` : '',

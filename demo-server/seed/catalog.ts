@@ -159,10 +159,13 @@ export function specialProductsSeed(anchor: number) {
 
 export type SalePhase = 'before' | 'during' | 'after';
 
+/** How long after the anchor the middle session of the "before" phase starts. */
+export const BEFORE_START_MS = 10 * MINUTE;
+
 /** Offsets of the three sessions from the anchor; the middle one is the sale the app normally shows. */
 const SESSION_OFFSETS: Record<SalePhase | 'default', [number, number][]> = {
   default: [[-26 * HOUR, -22 * HOUR], [-30 * MINUTE, 2 * HOUR], [22 * HOUR, 26 * HOUR]],
-  before: [[-26 * HOUR, -22 * HOUR], [10 * MINUTE, 2 * HOUR], [22 * HOUR, 26 * HOUR]],
+  before: [[-26 * HOUR, -22 * HOUR], [BEFORE_START_MS, 2 * HOUR], [22 * HOUR, 26 * HOUR]],
   during: [[-26 * HOUR, -22 * HOUR], [-30 * MINUTE, 2 * HOUR], [22 * HOUR, 26 * HOUR]],
   after: [[-50 * HOUR, -48 * HOUR], [-2 * HOUR, -10 * MINUTE], [-26 * HOUR, -22 * HOUR]],
 };

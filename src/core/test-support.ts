@@ -10,6 +10,7 @@ import { RecordingLocationService } from '@/platform/location/recording';
 import { RecordingAudioRecorder } from '@/platform/recorder/recording';
 import { RecordingOneTapSdk } from '@/platform/one-tap/recording';
 import { RecordingFaceCheck } from '@/platform/face-check/recording';
+import { RecordingPackageInstaller } from '@/platform/installer/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
 export function testPlatformServices(preferences: PreferenceStore, files: FileService = new MemoryFileService()): PlatformServices {
@@ -34,6 +35,7 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     recorder: new RecordingAudioRecorder(files),
     oneTap: new RecordingOneTapSdk(),
     faceCheck: new RecordingFaceCheck(),
+    installer: new RecordingPackageInstaller(),
   };
 }
 

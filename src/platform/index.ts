@@ -9,6 +9,7 @@ import type { LocationService } from './location/location';
 import type { AudioRecorder } from './recorder/recorder';
 import type { OneTapSdk } from './one-tap/one-tap';
 import type { FaceCheck } from './face-check/face-check';
+import type { PackageInstaller } from './installer/installer';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
 export interface PlatformServices {
@@ -23,6 +24,7 @@ export interface PlatformServices {
   recorder: AudioRecorder;
   oneTap: OneTapSdk;
   faceCheck: FaceCheck;
+  installer: PackageInstaller;
 }
 
 let services: PlatformServices | null = null;
@@ -46,4 +48,5 @@ export const Platform = {
   get recorder() { return Platform.get().recorder; },
   get oneTap() { return Platform.get().oneTap; },
   get faceCheck() { return Platform.get().faceCheck; },
+  get installer() { return Platform.get().installer; },
 };

@@ -10,6 +10,7 @@ import { WebLocationService } from './location/web';
 import { WebAudioRecorder } from './recorder/web';
 import { WebOneTapSdk } from './one-tap/web';
 import { WebFaceCheck } from './face-check/web';
+import { WebPackageInstaller } from './installer/web';
 
 function storageAvailable(): boolean {
   try {
@@ -36,5 +37,6 @@ export function createWebPlatform(): PlatformServices {
     recorder: new WebAudioRecorder(files),
     oneTap: new WebOneTapSdk(),
     faceCheck: new WebFaceCheck(),
+    installer: new WebPackageInstaller(files),
   };
 }

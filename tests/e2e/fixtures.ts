@@ -44,6 +44,8 @@ export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: 
       return r.json().catch(() => null);
     };
     await control('reset');
+    // The update dialog would cover every home screen; the tests that need it ask for it.
+    await control('app-version', { mode: 'current' });
     await use({ base: server.base, control });
   },
 });

@@ -32,6 +32,10 @@ test('an unknown path shows the fallback page, whose row leads home with an empt
 
 test('the browser back action closes a pushed route, then a dialog route', async ({ page, demo }) => {
   await home(page, demo);
+  const liveAtHome = () => page.evaluate(() => (window as unknown as { __qz: { liveControllers(): number } }).__qz.liveControllers());
+  // the main tab and its first sub page come up with their controllers
+  await expect(page.locator('.main-page .gov-page')).toBeVisible();
+  const atHome = await liveAtHome();
   await nav(page, 'toNamed', '/login');
   await expect(page.locator('.login-page')).toBeVisible();
   expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/login']);
@@ -46,8 +50,7 @@ test('the browser back action closes a pushed route, then a dialog route', async
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await routeStack(page)).toHaveLength(1);
   // and the controllers of closed routes are gone
-  const live = await page.evaluate(() => (window as unknown as { __qz: { liveControllers(): number } }).__qz.liveControllers());
-  expect(live).toBeLessThanOrEqual(4);
+  expect(await liveAtHome()).toBe(atHome);
 });
 
 test('stored grey mode and skin take effect at start; the app sits in a phone-width column', async ({ page, demo }) => {

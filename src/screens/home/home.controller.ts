@@ -1,11 +1,173 @@
+import { markRaw } from 'vue';
 import { QzController } from '@/core/qz-controller';
 import { Navigator } from '@/core/navigator';
+import { EventBus, BusMessages } from '@/core/event-bus';
+import { QZCache } from '@/core/qz-cache';
+import { QZLogger } from '@/core/logger';
+import { Registry } from '@/core/registry';
+import { Platform } from '@/platform';
+import { SystemApi } from '@/api/system-api';
+import { MessageApi } from '@/api/message-api';
+import { QZUtils } from '@/navigation/qz-utils';
+import { detach } from '@/navigation/detach';
+import type { DownloadHandle } from '@/components/qz-update-dialog';
+import { MyController } from '../my/my.controller';
+import { HomeTabModule, HomeTabModuleExt } from './home-tab-module';
+import { updateOffer } from './update-offer';
+
+export const MY_TAB_INDEX = 4;
+
+/** What the my tab offers the shell: a refresh of its pending order. */
+interface OrderRefresh {
+  getHomeServicesOrderInfo(): Promise<void>;
+}
 
 export class HomeController extends QzController {
-  /** The tab segment the route was opened with ("main", "my", …). */
-  tab = 'main';
+  readonly listenerId = 'userMsgUpdateMsg';
+  currentIndex = 0;
+  messageCount = 0;
+  tabList: HomeTabModule[] = [];
+  /** Pages built so far (a page is built the first time it is shown, then kept). */
+  builtPages: number[] = [];
+  showBottomBar = false;
+  /** The tab-set request failed: the page offers a retry instead of spinning for ever. */
+  loadFailed = false;
+  loading = false;
+
+  // App update (the dialog reports here while it downloads).
+  downloadProgress = 0;
+  isShowProgress = false;
+  private closeNotice: (() => void) | null = null;
+
+  private routeTab: string | undefined;
 
   override onInit(): void {
-    this.tab = Navigator.current?.params.tab ?? 'main';
+    this.routeTab = Navigator.current?.params.tab;
+    this.own(() => this.closeProgressNotice());
+  }
+
+  override onReady(): void {
+    this._bindEventBusListener();
+    void this._initLoadData();
+    void this._getLatestVersion();
+  }
+
+  _bindEventBusListener(): void {
+    this.own(EventBus.on(BusMessages.userMsgUpdate, this.listenerId, () => void this.getMessageList()));
+  }
+
+  async _initLoadData(): Promise<void> {
+    if (this.loading || this.showBottomBar) return;
+    this.loading = true;
+    this.loadFailed = false;
+    try {
+      // The answer does not change the tab set; the shell only waits for the server to answer.
+      await SystemApi.getConfigByKey('app.show.llq');
+    } catch {
+      // The request layer has told the user; offer another try.
+      if (!this.isClosed) this.loadFailed = true;
+      return;
+    } finally {
+      this.loading = false;
+    }
+    if (this.isClosed) return;
+    this.tabList = [...HomeTabModule];
+    this.currentIndex = HomeTabModuleExt.indexOf(this.routeTab);
+    this.builtPages = [this.currentIndex];
+    this.showBottomBar = true;
+    if (QZCache.instance.getToken() !== '') {
+      detach(QZUtils.getPlatformUserInfo(), 'getPlatformUserInfo');
+      void this.getMessageList();
+    }
+  }
+
+  async getMessageList(): Promise<void> {
+    try {
+      const list = await MessageApi.getMessageList();
+      let sum = 0;
+      for (const m of list) {
+        // A category without a count makes the sum unusable; the badge keeps what it showed.
+        if (typeof m.noReadNum !== 'number') throw new Error('noReadNum missing');
+        sum += m.noReadNum;
+      }
+      if (!this.isClosed) this.messageCount = sum;
+    } catch (e) {
+      QZLogger.w('getMessageList: ' + String(e));
+    }
+  }
+
+  handleNavBarClick(index: number): void {
+    if (index === this.currentIndex) return;
+    // Only a my tab that exists already refreshes its pending order; looking it up would build it.
+    if (index === MY_TAB_INDEX && this.builtPages.includes(MY_TAB_INDEX)) {
+      const my = Registry.tryFind(MyController) as (MyController & Partial<OrderRefresh>) | undefined;
+      if (my?.getHomeServicesOrderInfo) detach(my.getHomeServicesOrderInfo(), 'getHomeServicesOrderInfo');
+    }
+    this.currentIndex = index;
+    if (!this.builtPages.includes(index)) this.builtPages = [...this.builtPages, index];
+  }
+
+  /** The system back key on the home screen sends the app to the background. */
+  async onBack(): Promise<boolean> {
+    const { QZMethodChannelUtils } = await import('@/integrations/qz-method-channel-utils');
+    await QZMethodChannelUtils.minimizeApp();
+    return false;
+  }
+
+  async _getLatestVersion(): Promise<void> {
+    let answer: Record<string, unknown>;
+    try {
+      const [packageInfo, deviceId] = await Promise.all([Platform.device.packageInfo(), QZUtils.generateDeviceId()]);
+      answer = await SystemApi.getAppLatestVersion({ deviceVersion: packageInfo.version, deviceType: 'ANDROID', deviceId });
+    } catch (e) {
+      QZLogger.w('_getLatestVersion: ' + String(e));
+      return;
+    }
+    QZLogger.e('_getLatestVersion: ' + JSON.stringify(answer));
+    if (this.isClosed) return;
+    const offer = updateOffer(answer);
+    if (!offer) return;
+    const { QzUpdateDialog } = await import('@/components/qz-update-dialog');
+    if (this.isClosed) return;
+    QzUpdateDialog.show(offer.appVersion, offer.versionDescription, offer.isForce, (percent, handle) => this.onDownloadProgress(percent, handle), offer.publishUrl);
+  }
+
+  /** Progress of the update download: the notification comes with the first report and goes at 100 %. */
+  onDownloadProgress(percent: number, handle: DownloadHandle): void {
+    if (this.isClosed) return;
+    if (!this.isShowProgress) {
+      void this.showProgressNotice(handle);
+      this.isShowProgress = true;
+    }
+    this.downloadProgress = percent;
+    if (percent === 100) {
+      this.isShowProgress = false;
+      this.closeProgressNotice();
+    }
+  }
+
+  private async showProgressNotice(handle: DownloadHandle): Promise<void> {
+    const { QzProgressNotice } = await import('@/components/qz-progress-notice');
+    // The download may have finished (or the shell gone) while the notice loaded.
+    if (this.isClosed || !this.isShowProgress) return;
+    const close = QzProgressNotice.show({
+      title: '下载进度',
+      message: '新版本App下载进度',
+      body: () => `当前下载进度: ${this.downloadProgress.toFixed(0)}%`,
+      actionText: '取消',
+      durationMs: 86_400_000,
+      onAction: () => {
+        handle.cancel();
+        this.isShowProgress = false;
+        this.closeProgressNotice();
+      },
+    });
+    this.closeNotice = markRaw(close);
+  }
+
+  private closeProgressNotice(): void {
+    const close = this.closeNotice;
+    this.closeNotice = null;
+    close?.();
   }
 }
