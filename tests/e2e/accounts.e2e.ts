@@ -62,17 +62,28 @@ async function lastCode(demo: Demo, phone: string): Promise<string> {
   return r.data.code;
 }
 
-test('password login of a seed user lands on home with nothing behind it', async ({ page, demo }) => {
-  await openLogin(page, demo);
+test('password login of a seed user, from the my tab, lands on home with nothing behind it and the my tab shows the user', async ({ page, demo }) => {
+  await openConsented(page, demo);
+  await page.locator('.splash__skip').click();
+  await expect(page.locator('.home-page')).toBeVisible();
+  await page.locator('.home-tabbar').getByText('我的').click();
+  await page.locator('.my-page .my-header__login').click();
+  await expect(page.locator('.login-page')).toBeVisible();
+  await expect(page.locator('.acc-agree__link')).toHaveCount(2);
   await shot(page, 'login-password');
-  const phone = phoneOf('owner');
-  await page.locator('#login-phone').fill(phone);
+  const owner = accounts.accounts.find((a) => a.key === 'owner')!;
+  await page.locator('#login-phone').fill(owner.phone);
   await page.locator('#login-password').fill(PASSWORD);
   await page.locator('.acc-agree__box').click();
   // Enter in the password field submits
   await page.locator('#login-password').press('Enter');
   await expect(toast(page)).toHaveText('登录成功');
-  await expectSignedInHome(page, phone);
+  await expectSignedInHome(page, owner.phone);
+  // the old home and the login screen have left the screen
+  await expect(page.locator('.home-page')).toHaveCount(1);
+  await expect(page.locator('.login-page')).toHaveCount(0);
+  await page.locator('.home-tabbar').getByText('我的').click();
+  await expect(page.locator('.my-page .my-header__name')).toHaveText(owner.memberName);
 });
 
 test('agreement unticked: only the reminder, no validation and no request', async ({ page, demo }) => {
@@ -316,6 +327,8 @@ test('real-name verification of a matching identity lands on my tab and opens th
   await expect(toast(page)).toHaveText('认证成功!');
   await expectSignedInHome(page, phoneOf('plain'), '/home/my');
   expect((await cachedUser(page))?.user?.authLevel).toBe('L1');
+  // the my tab shows the verified name
+  await expect(page.locator('.my-page .my-header__name')).toHaveText('李明');
   await page.evaluate((i) => (window as unknown as { __qz: Qz }).__qz.appNavTo(i), L1_ITEM);
   await expect.poll(async () => (await routeStack(page)).map((r) => r.name)).toEqual(['/home/:tab', 'inner-webview']);
 });
