@@ -126,7 +126,7 @@ async function main(): Promise<void> {
           const t0 = performance.now();
           void qz.navigator.toNamed('/login');
           await new Promise<void>((r) => {
-            const check = () => (document.querySelector('[data-route="/login"] .placeholder-page') ? requestAnimationFrame(() => r()) : requestAnimationFrame(check));
+            const check = () => (document.querySelector('[data-route="/login"] .login-page') ? requestAnimationFrame(() => r()) : requestAnimationFrame(check));
             check();
           });
           const dt = performance.now() - t0;

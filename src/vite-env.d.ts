@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string;
   readonly VITE_FILING_QUERY_URL?: string;
   readonly VITE_TRUSTED_ORIGINS?: string;
+  readonly VITE_JPUSH_APP_KEY?: string;
+  readonly VITE_REAL_NAME_BANNER_URL?: string;
   readonly VITE_LOG_LEVEL?: string;
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_SERVER_DIR } from '../config.js';
+import { art } from '../lib/art.js';
 
 export type AccountKey = 'newcomer' | 'plain' | 'realname' | 'owner' | 'grid' | 'unconfirmed';
 
@@ -35,3 +36,6 @@ export function account(key: AccountKey): DemoAccount {
   if (!found) throw new Error(`no demo account ${key}`);
   return found;
 }
+
+/** The picture across the top of the app's real-name screen, served from the demo file server. */
+export const REAL_NAME_BANNER = art.banner('real-name', '实名认证', '刷脸核验 · 信息仅用于身份确认', '#2979ff', '#6fb1ff');

@@ -52,6 +52,12 @@ export const QZConfig = {
     const extra = (env.VITE_TRUSTED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
     return [QZConfig.h5Origin, ...extra.map((o) => o.replace(/\/+$/, ''))];
   },
+  /** The picture across the top of the real-name screen, on the app's file server. */
+  get realNameBannerUrl(): string {
+    return text(env.VITE_REAL_NAME_BANNER_URL, QZConfig.apiOrigin + '/demo-assets/art/banner-real-name.svg');
+  },
+  /** One-tap login SDK app key (24 hexadecimal characters, issued by the service). */
+  jpushAppKey: text(env.VITE_JPUSH_APP_KEY, '0a1b2c3d4e5f60718293a4b5'),
   logLevel: text(env.VITE_LOG_LEVEL, 'off'),
   testHooks: env.VITE_TEST_HOOKS === '1',
 };

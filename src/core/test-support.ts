@@ -16,6 +16,8 @@ import { RecordingAppLinkSource } from '@/platform/app-links/recording';
 import { RecordingNativeChannels } from '@/platform/native-channel/recording';
 import { RecordingShareService } from '@/platform/share/recording';
 import { RecordingCameraService } from '@/platform/camera/recording';
+import { RecordingOneTapSdk } from '@/platform/one-tap/recording';
+import { RecordingFaceCheck } from '@/platform/face-check/recording';
 import { RecordingPackageInstaller } from '@/platform/installer/recording';
 
 /** In-memory platform services for unit tests; `files` may be a test's own double. */
@@ -47,6 +49,8 @@ export function testPlatformServices(preferences: PreferenceStore, files: FileSe
     nativeChannels: new RecordingNativeChannels(),
     share: new RecordingShareService(),
     camera: new RecordingCameraService(files),
+    oneTap: new RecordingOneTapSdk(),
+    faceCheck: new RecordingFaceCheck(),
     installer: new RecordingPackageInstaller(),
   };
 }

@@ -1,5 +1,6 @@
 import { generateSignature } from '@/api/request-signature';
 import { parseStringToJson } from '@/core/qz-cache';
+import { appLogin } from './app-login';
 import { appNavTo } from './app-nav-to';
 import { convertToJsonString, disposeH5Url } from './dispose-h5-url';
 import { generateDeviceId } from './generate-device-id';
@@ -33,6 +34,7 @@ export const QZUtils = {
   generateDeviceId,
   parseStringToJson,
   generateSignature,
+  appLogin,
 };
 
 export { NavType, ArgumentError, getNavToType } from './nav-type';

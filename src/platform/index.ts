@@ -15,6 +15,8 @@ import type { AppLinkSource } from './app-links/app-links';
 import type { NativeChannelService } from './native-channel/native-channel';
 import type { SystemShareService } from './share/share';
 import type { CameraService } from './camera/camera';
+import type { OneTapSdk } from './one-tap/one-tap';
+import type { FaceCheck } from './face-check/face-check';
 import type { PackageInstaller } from './installer/installer';
 
 /** The phone services the app runs on; chosen once at start-up, replaced by doubles in tests. */
@@ -36,6 +38,8 @@ export interface PlatformServices {
   nativeChannels: NativeChannelService;
   share: SystemShareService;
   camera: CameraService;
+  oneTap: OneTapSdk;
+  faceCheck: FaceCheck;
   installer: PackageInstaller;
 }
 
@@ -66,5 +70,7 @@ export const Platform = {
   get nativeChannels() { return Platform.get().nativeChannels; },
   get share() { return Platform.get().share; },
   get camera() { return Platform.get().camera; },
+  get oneTap() { return Platform.get().oneTap; },
+  get faceCheck() { return Platform.get().faceCheck; },
   get installer() { return Platform.get().installer; },
 };

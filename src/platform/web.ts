@@ -17,6 +17,8 @@ import { WebAppLinkSource } from './app-links/web';
 import { WebNativeChannelService } from './native-channel/web';
 import { WebShareService } from './share/web';
 import { WebCameraService } from './camera/web';
+import { WebOneTapSdk } from './one-tap/web';
+import { WebFaceCheck } from './face-check/web';
 import { WebPackageInstaller } from './installer/web';
 
 function storageAvailable(): boolean {
@@ -89,6 +91,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     nativeChannels: new WebNativeChannelService(),
     share: new WebShareService(),
     camera: new WebCameraService(files),
+    oneTap: new WebOneTapSdk(),
+    faceCheck: new WebFaceCheck(),
     installer: new WebPackageInstaller(files),
   };
 }

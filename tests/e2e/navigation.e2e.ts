@@ -37,11 +37,11 @@ test('the browser back action closes a pushed route, then a dialog route', async
   await expect(page.locator('.main-page .gov-page')).toBeVisible();
   const atHome = await liveAtHome();
   await nav(page, 'toNamed', '/login');
-  await expect(page.locator('.placeholder-page__name', { hasText: 'LoginPage' })).toBeVisible();
+  await expect(page.locator('.login-page')).toBeVisible();
   expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main', '/login']);
   await page.goBack();
   await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
-  await expect(page.locator('.placeholder-page__name', { hasText: 'LoginPage' })).toHaveCount(0);
+  await expect(page.locator('.login-page')).toHaveCount(0);
 
   await page.evaluate(() => (window as unknown as { __qz: { confirm(m: string): void } }).__qz.confirm('是否确定退出登录？'));
   await expect(page.getByRole('dialog').getByText('是否确定退出登录？')).toBeVisible();

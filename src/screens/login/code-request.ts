@@ -1,0 +1,71 @@
+import { Loading } from '@/core/feedback/loading';
+import { QZLogger } from '@/core/logger';
+import { QzController } from '@/core/qz-controller';
+import { phoneToastFor } from './account-rules';
+import { CodeCountdown } from './code-countdown';
+import { accountServices } from './lazy-services';
+import { reportFailure } from './report-failure';
+
+/**
+ * Asks for a verification code of `type`; the ticket to send back with the code, or null when the
+ * server did not answer code 200 (then nothing changes on the screen).
+ */
+export async function sendCode(phone: string, type: string): Promise<number | null> {
+  const { LoginApi, QZUtils } = await accountServices();
+  const res = await LoginApi.getCaptcha({ userName: phone, type, ...(await QZUtils.generateSignature(phone)) });
+  if (String(res.code) !== '200') return null;
+  if (!Number.isSafeInteger(res.data)) {
+    QZLogger.w('getCaptcha: the ticket is not an integer');
+    return null;
+  }
+  Loading.toast('验证码发送成功');
+  return res.data as number;
+}
+
+/** Registration and password reset: a phone, an SMS code of the screen's own type, and its countdown. */
+export abstract class CodeRequestController extends QzController {
+  abstract readonly codeType: string;
+  phone = '';
+  code = '';
+  btoken = 0;
+  readonly countdownTimer = new CodeCountdown(this);
+  private codeBusy = false;
+
+  get countdown(): number {
+    return this.countdownTimer.seconds;
+  }
+
+  async getCaptcha(phone: string): Promise<void> {
+    const btoken = await sendCode(phone, this.codeType);
+    if (btoken === null) return;
+    this.btoken = btoken;
+    this.startCountdown();
+  }
+
+  startCountdown(): void {
+    this.countdownTimer.start();
+  }
+
+  /** The code button: refused while the countdown runs or a request is on its way. */
+  async requestCode(): Promise<void> {
+    if (this.countdown >= 1 || this.codeBusy) return;
+    const phone = this.phone.trim();
+    const problem = phoneToastFor(phone);
+    if (problem) {
+      Loading.toast(problem);
+      return;
+    }
+    this.codeBusy = true;
+    try {
+      await this.getCaptcha(phone);
+    } catch (e) {
+      reportFailure('getCaptcha', e, '验证码发送失败');
+    } finally {
+      this.codeBusy = false;
+    }
+  }
+
+  override onClose(): void {
+    this.countdownTimer.halt();
+  }
+}

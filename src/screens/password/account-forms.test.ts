@@ -1,0 +1,104 @@
+// Registration and password reset over real HTTP against the demo back end started in-process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { Loading } from '@/core/feedback/loading';
+import { Navigator, stack } from '@/core/navigator';
+import { setUpTestPlatform } from '@/core/test-support';
+import { PHONES, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { RegisterController } from '../register/register.controller';
+import { PasswordController } from './password.controller';
+
+const Plain = defineComponent({ render: () => h('div') });
+let backend: Backend;
+let feedback: string[];
+
+beforeAll(async () => {
+  await setUpTestPlatform();
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  await setUpTestPlatform();
+  await backend.reset();
+  feedback = [];
+  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
+  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
+  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
+  Navigator.configure({ routes: ['/', '/login', '/register', '/password'].map((path) => ({ path, page: Plain })), unknownRoute: { path: '/404', page: Plain } });
+  void Navigator.toNamed('/');
+  void Navigator.toNamed('/login');
+  await new Promise((r) => setTimeout(r, 10));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Navigator.reset();
+});
+
+/** Opens `path` and builds its controller as the binding would, while the route is current. */
+async function open<T>(path: string, make: () => T): Promise<T> {
+  void Navigator.toNamed(path);
+  await new Promise((r) => setTimeout(r, 10));
+  const c = make() as T & { onInit(): void };
+  c.onInit();
+  return c;
+}
+
+const codeOf = async (phone: string) => ((await backend.control('GET', `/last-code?phone=${phone}`)) as { code: string }).code;
+const locations = () => stack.map((r) => r.location);
+
+describe('registration', () => {
+  it('a wrong code keeps the form and the busy indicator is left to the error toast', async () => {
+    const c = await open('/register', () => new RegisterController());
+    const phone = '13911112222';
+    Object.assign(c, { phone, password: 'secret12', repeatPassword: 'secret12', agreementAccepted: true });
+    await c.requestCode();
+    c.code = (await codeOf(phone)) === '000000' ? '111111' : '000000';
+    await c.submit();
+    expect(feedback).toEqual(['toast 验证码发送成功', 'toast 验证码错误']);
+    expect(backend.exchangesOf('/userauth/app/register')).toHaveLength(0);
+    expect(locations()).toEqual(['/', '/login', '/register']);
+    c._dispose();
+  });
+
+  it('a good code registers with the signature and goes back to the login screen', async () => {
+    const c = await open('/register', () => new RegisterController());
+    const phone = '13911113333';
+    Object.assign(c, { phone, password: 'secret12', repeatPassword: 'secret12', agreementAccepted: true });
+    await c.requestCode();
+    c.code = await codeOf(phone);
+    await c.submit();
+    const body = backend.exchangesOf('/userauth/app/register')[0].json as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['userName', 'password', 'captcha', 'ts', 'nonce', 'sign']);
+    expect(feedback.slice(1)).toEqual(['show 注册中...', 'dismiss', 'toast 注册成功']);
+    expect(locations()).toEqual(['/', '/login']);
+    c._dispose();
+  });
+});
+
+describe('password reset', () => {
+  it('stays on its step when the server refuses, and moves on when it accepts', async () => {
+    const c = await open('/password', () => new PasswordController());
+    c.phone = PHONES.plain;
+    await c.requestCode();
+    const code = await codeOf(PHONES.plain);
+    c.code = code === '000000' ? '111111' : '000000';
+    await c.submit();
+    expect(c.step).toBe(0);
+    c.code = code;
+    await c.submit();
+    expect(c.step).toBe(1);
+    // the server's own length rule speaks only if ours lets a value through; ours stops 5 characters first
+    Object.assign(c, { password: 'abcde', repeatPassword: 'abcde' });
+    await c.submit();
+    expect(c.errors.password).toBe('密码长度应在6到20位之间');
+    expect(backend.exchangesOf('/userauth/app/modifyPwd')).toHaveLength(0);
+    Object.assign(c, { password: 'abcdef', repeatPassword: 'abcdef' });
+    await c.submit();
+    expect(c.step).toBe(2);
+    await c.submit();
+    expect(locations()).toEqual(['/', '/login']);
+    c._dispose();
+  });
+});

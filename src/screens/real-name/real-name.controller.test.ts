@@ -1,0 +1,97 @@
+// Real-name verification over the recording face-check double and the real demo back end.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Loading } from '@/core/feedback/loading';
+import { QZCache } from '@/core/qz-cache';
+import { setUpTestPlatform } from '@/core/test-support';
+import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { getPlatformUserInfo } from '@/navigation/get-platform-user-info';
+import { Platform } from '@/platform';
+import { FaceCheckError } from '@/platform/face-check/face-check';
+import type { RecordingFaceCheck } from '@/platform/face-check/recording';
+import { RealNameController } from './real-name.controller';
+
+const INIT = '/merla-platform-system-extra/app/ali-auth/init-verify';
+const DESCRIBE = '/merla-platform-system-extra/app/ali-auth/describe-verify';
+const SAVE = '/userauth/app/faceAuth';
+
+let backend: Backend;
+let feedback: string[];
+const face = () => Platform.faceCheck as RecordingFaceCheck;
+
+beforeAll(async () => {
+  await setUpTestPlatform();
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  await setUpTestPlatform();
+  await backend.reset();
+  await signIn(PHONES.plain);
+  await getPlatformUserInfo();
+  backend.exchanges.length = 0;
+  feedback = [];
+  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
+  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
+  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function controller(name: string, idNumber: string): RealNameController {
+  const c = new RealNameController();
+  c.name = name;
+  c.idNumber = idNumber;
+  return c;
+}
+
+const paths = () => backend.exchanges.map((e) => e.path);
+
+describe('RealNameController', () => {
+  it.each([
+    ['', '110105199003071234', '请输入姓名和身份证号!'],
+    ['李明', '', '请输入姓名和身份证号!'],
+    ['李明', '11010519900307123', '身份证号格式不正确!'],
+    ['李明', '110105199003321234', '身份证号格式不正确!'],
+  ])('name %j, number %j: %s and nothing sent', async (name, id, message) => {
+    await controller(name, id).submit();
+    expect(feedback).toEqual(['toast ' + message]);
+    expect(face().calls).toEqual([]);
+    expect(paths()).toEqual([]);
+  });
+
+  it('meta information that cannot be read ends the flow with the identity message', async () => {
+    face().metaFailure = new FaceCheckError('notInitialised', 'not ready');
+    await controller('李明', '110105199003071234').submit();
+    expect(feedback).toEqual(['show 正在认证...', 'dismiss', 'toast 认证失败,请确认姓名和身份证号是否正确!']);
+    expect(paths()).toEqual([]);
+  });
+
+  it('no verification id from the server: the identity message, no face step', async () => {
+    face().metaInfo = null;
+    // a name the verification service refuses
+    await controller('Li Ming', '110105199003071234').submit();
+    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败,请确认姓名和身份证号是否正确!'));
+    expect((backend.exchangesOf(INIT)[0].json as { metaInfo: string }).metaInfo).toBe('Unknown metaInfo');
+    expect(face().calls.map((c) => c.method)).toEqual(['getMetaInfos']);
+    expect(feedback).toEqual(['show 正在认证...', 'dismiss', 'toast 认证失败,请确认姓名和身份证号是否正确!']);
+  });
+
+  it('an abandoned face step says "认证失败!" and asks the server nothing more', async () => {
+    face().verifyFailure = new FaceCheckError('abandoned', 'user left');
+    await controller('李明', '11010519900307123x').submit();
+    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败!'));
+    expect(paths()).toEqual([INIT]);
+    const certifyId = (JSON.parse(backend.exchangesOf(INIT)[0].responseText) as { data: string }).data;
+    expect(face().calls.at(-1)).toEqual({ method: 'verify', args: [{ certifyId }] });
+  });
+
+  it('a face check the server does not pass records nothing', async () => {
+    await controller('李明', '110105199003070001').submit();
+    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败!'));
+    expect(paths()).toEqual([INIT, DESCRIBE]);
+    expect(paths()).not.toContain(SAVE);
+    await getPlatformUserInfo();
+    expect(QZCache.instance.getUser()?.user?.authLevel).toBe('L0');
+  });
+});
