@@ -145,8 +145,8 @@ test.describe('a new build', () => {
       await withWorker(page, base);
       const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]')?.src ?? '').catch(() => 'reloading');
       const before = await entry();
-      await page.locator('.splash__skip').click();
-      await expect(page.locator('.home-page')).toBeVisible();
+      // the splash may already have counted down while the worker installed
+      await expect(page.locator('.home-page')).toBeVisible({ timeout: 20_000 });
 
       // the next build: same code, another build number, so its entry and precache list change
       const next = mkdtempSync(join(tmpdir(), 'qz-next-'));
