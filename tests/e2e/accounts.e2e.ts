@@ -58,7 +58,7 @@ async function expectSignedInHome(page: Page, phone: string, home = '/home/main'
 const toast = (page: Page) => page.locator('.van-toast__text').filter({ visible: true }).last();
 
 async function lastCode(demo: Demo, phone: string): Promise<string> {
-  const r = (await (await fetch(`${demo.base}/__test/last-code?phone=${phone}`)).json()) as { data: { code: string } };
+  const r = (await (await fetch(`${demo.base}/__test/last-code?phone=${phone}`, { headers: { 'x-demo-test-secret': demo.testSecret } })).json()) as { data: { code: string } };
   return r.data.code;
 }
 
