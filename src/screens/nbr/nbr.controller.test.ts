@@ -7,7 +7,14 @@ import { setUpTestPlatform } from '@/core/test-support';
 import { DefaultHouseModel, NbrHouseListModel } from '@/models';
 import { areaLabel, NbrController } from './nbr.controller';
 
-const settle = () => new Promise((r) => setTimeout(r, 300));
+let backend: Backend;
+/** Until the back end has seen no new request for a while: the chain's later calls start from answers. */
+async function settle(): Promise<void> {
+  for (let seen = -1, i = 0; i < 40 && seen !== backend.exchanges.length; i++) {
+    seen = backend.exchanges.length;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
 const NOTICES = '/estate/applet/msg/list-scope-org';
 const HOUSES = '/estate/user/applet/owner/house-list';
 
@@ -30,7 +37,6 @@ describe('area pill label', () => {
 });
 
 describe('NbrController', () => {
-  let backend: Backend;
   beforeAll(async () => {
     await setUpTestPlatform();
     backend = await startBackend();
