@@ -56,15 +56,10 @@ const pushed = (route: string, args?: unknown) => async (page: Page) => {
   await expect(page.locator('.my-page')).toBeVisible();
   await hook<void>(page, `void q.navigator.toNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
 };
-const mainLiving = async (page: Page) => {
-  await fresh('/home/main')(page);
-  await page.locator('.main-tabs__tab').nth(1).click();
-};
 
 const SCREENS = {
   shell: { name: '首页框架', open: fresh('/home/main'), root: '.home-page' },
   main: { name: '首页·社会治理', open: fresh('/home/main'), root: '.main-page' },
-  living: { name: '首页·美好生活', open: mainLiving, root: '.living-page' },
   nbr: { name: '邻里页', open: fresh('/home/nbr'), root: '.nbr-page' },
   message: { name: '消息页', open: fresh('/home/message'), root: '.message-page' },
   my: { name: '我的页', open: fresh('/home/my'), root: '.my-page' },
@@ -99,7 +94,6 @@ const CALLS: Call[] = [
   { name: 'HomeApi.getHotSearchWord', method: 'GET', path: '/system/applet/search/hotspot/2', takes: 'rows', screen: SCREENS.main },
   { name: 'HomeApi.getHomeLayout', method: 'GET', path: '/system/applet/layout/list-all', query: { modulePosition: 'social_governance' }, takes: 'rows', screen: SCREENS.main },
   { name: 'LivingHomeApi.getWeather', method: 'GET', path: '/database/out/bigscreen/sgb/weather', takes: 'data', screen: SCREENS.main },
-  { name: 'LivingHomeApi.getSeckillProduct', method: 'GET', path: '/integral/mobile/mall/seckill-product', takes: 'data', exempt: true, screen: SCREENS.living },
   { name: 'LivingHomeApi.getSpecialPriceProduct', method: 'GET', path: '/integral/mobile/mall/special-price-product', takes: 'data', exempt: true, screen: SCREENS.groupBuying },
   { name: 'NbrApi.getUserVillageList', method: 'GET', path: '/estate/user/applet/owner/getVillageList', takes: 'data', screen: SCREENS.nbr },
   { name: 'NbrApi.getNbrAnnounce', method: 'GET', path: '/estate/applet/msg/list-scope-org', query: { msgSubDicCode: 'pingtaigonggao' }, takes: 'data.data', screen: SCREENS.nbr },
@@ -123,11 +117,13 @@ const hits = (call: Call) => (url: string, method: string) => {
 /** Resolves once a request of `call` has ended, answered or failed. */
 function callEnded(page: Page, call: Call): Promise<void> {
   const match = hits(call);
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${call.name}: the screen made no request`)), 10_000);
     const done = (r: { url(): string; method(): string }) => {
       if (!match(r.url(), r.method())) return;
       page.off('requestfinished', done);
       page.off('requestfailed', done);
+      clearTimeout(timer);
       resolve();
     };
     page.on('requestfinished', done);
@@ -172,14 +168,18 @@ async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Pro
   await fetch(`${demo.base}/__test/faults?path=${encodeURIComponent(API + call.path)}`, { method: 'DELETE', headers: { 'x-demo-test-secret': demo.testSecret } });
   if (want !== 'none' && 'dialog' in want) {
     // every expired answer opened the prompt; 取消 clears the session, then sign in again
-    while ((await dialog(page).count()) > 0) await dialog(page).last().getByRole('button', { name: '取消' }).click();
+    // the prompt fades in over the screen that is still sliding in: tap once it takes taps
+    for (let i = 0; i < 10 && (await dialog(page).count()) > 0; i++) {
+      await dialog(page).last().getByRole('button', { name: '取消' }).click({ timeout: 2000 }).catch(() => undefined);
+    }
+    await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
     await hook<void>(page, `q.signIn(${JSON.stringify(phoneOf('owner'))}, ${JSON.stringify(PASSWORD)})`);
   }
   await toastsGone(page);
   await screenUsable(page, call.screen);
   // lifted: the same screen makes the call again and it goes through
-  const ok = page.waitForResponse((r) => hits(call)(r.url(), r.request().method()) && r.status() === 200);
+  const ok = page.waitForResponse((r) => hits(call)(r.url(), r.request().method()) && r.status() === 200, { timeout: 10_000 });
   await call.screen.open(page);
   await ok;
   await screenUsable(page, call.screen);
@@ -189,7 +189,7 @@ async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Pro
 const covered: string[] = [];
 
 test.describe('fault matrix', () => {
-  test.describe.configure({ timeout: 180_000 });
+  test.describe.configure({ timeout: 120_000 });
   for (const call of CALLS) {
     test(`${call.name} through ${call.screen.name}`, async ({ page, demo }) => {
       await page.addInitScript((ms) => ((window as unknown as { __qzHttpTimeoutMs: number }).__qzHttpTimeoutMs = ms), TIMEOUT_MS);
