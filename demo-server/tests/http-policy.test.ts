@@ -89,7 +89,9 @@ describe('the built app over HTTP', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     // only the app's own page refuses foreign frames; the H5 pages are framed by the app itself
-    expect(res.headers['content-security-policy']).toBe(appDocument ? "frame-ancestors 'self'" : undefined);
+    const csp = String(res.headers['content-security-policy'] ?? '');
+    if (appDocument) expect(csp).toMatch(/^frame-ancestors 'self'; script-src 'self'(;|$)/);
+    else expect(csp).not.toContain('frame-ancestors');
     expect(res.headers['x-frame-options']).toBe(appDocument ? 'SAMEORIGIN' : undefined);
   });
 });
