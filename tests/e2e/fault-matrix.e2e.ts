@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo } from './fixtures';
-import { home, phoneOf, PASSWORD } from './feature-helpers';
+import { api, home, phoneOf, PASSWORD, token } from './feature-helpers';
 
 /**
  * Every server call, driven through a screen that makes it, under every kind of failure: the user
@@ -57,9 +57,20 @@ const pushed = (route: string, args?: unknown) => async (page: Page) => {
   await hook<void>(page, `void q.navigator.toNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
 };
 
+const mainLiving = async (page: Page) => {
+  await fresh('/home/main')(page);
+  // the shell being replaced slides away first; tap the new one's tab
+  await expect(page.locator('.home-page')).toHaveCount(1);
+  await page.locator('.main-tabs__tab').nth(1).click();
+};
+/** A detail screen of the first message the list call gives the owner. */
+const firstId = (list: string) => async (demo: Demo, tok: string) =>
+  String(((await api(demo, tok, list)) as { rows: Array<{ id: number }> }).rows[0]!.id);
+
 const SCREENS = {
   shell: { name: '首页框架', open: fresh('/home/main'), root: '.home-page' },
   main: { name: '首页·社会治理', open: fresh('/home/main'), root: '.main-page' },
+  living: { name: '首页·美好生活', open: mainLiving, root: '.living-page' },
   nbr: { name: '邻里页', open: fresh('/home/nbr'), root: '.nbr-page' },
   message: { name: '消息页', open: fresh('/home/message'), root: '.message-page' },
   my: { name: '我的页', open: fresh('/home/my'), root: '.my-page' },
@@ -72,6 +83,7 @@ const SCREENS = {
   userSetting: { name: '个人设置', open: pushed('/userSetting'), root: '[data-route="/userSetting"]' },
   selectHouse: { name: '选择房屋', open: pushed('/house/selectHouse'), root: '[data-route="/house/selectHouse"]' },
   groupBuying: { name: '团购', open: pushed('/group_buying'), root: '[data-route="/group_buying"]' },
+  gasList: { name: '燃气抄表', open: pushed('/gasMeterReading/list'), root: '[data-route="/gasMeterReading/list"]' },
   snapshot: { name: '随手拍', open: pushed('/snapShot'), root: '[data-route="/snapShot"]' },
 } satisfies Record<string, Screen>;
 
@@ -83,6 +95,8 @@ interface Call {
   /** The envelope member the call reads: the one the wrong-type fault spoils. */
   takes: string;
   exempt?: boolean;
+  /** For a path that ends with an id: finds one the owner can open. */
+  id?: (demo: Demo, token: string) => Promise<string>;
   screen: Screen;
 }
 
@@ -94,6 +108,7 @@ const CALLS: Call[] = [
   { name: 'HomeApi.getHotSearchWord', method: 'GET', path: '/system/applet/search/hotspot/2', takes: 'rows', screen: SCREENS.main },
   { name: 'HomeApi.getHomeLayout', method: 'GET', path: '/system/applet/layout/list-all', query: { modulePosition: 'social_governance' }, takes: 'rows', screen: SCREENS.main },
   { name: 'LivingHomeApi.getWeather', method: 'GET', path: '/database/out/bigscreen/sgb/weather', takes: 'data', screen: SCREENS.main },
+  { name: 'LivingHomeApi.getSeckillProduct', method: 'GET', path: '/integral/mobile/mall/seckill-product', takes: 'data', exempt: true, screen: SCREENS.living },
   { name: 'LivingHomeApi.getSpecialPriceProduct', method: 'GET', path: '/integral/mobile/mall/special-price-product', takes: 'data', exempt: true, screen: SCREENS.groupBuying },
   { name: 'NbrApi.getUserVillageList', method: 'GET', path: '/estate/user/applet/owner/getVillageList', takes: 'data', screen: SCREENS.nbr },
   { name: 'NbrApi.getNbrAnnounce', method: 'GET', path: '/estate/applet/msg/list-scope-org', query: { msgSubDicCode: 'pingtaigonggao' }, takes: 'data.data', screen: SCREENS.nbr },
@@ -105,6 +120,11 @@ const CALLS: Call[] = [
   { name: 'MessageApi.getSystemMessage', method: 'GET', path: '/public/app/system-message-list', takes: 'rows', screen: SCREENS.systemMsgs },
   { name: 'MessageApi.getOrderMessage', method: 'GET', path: '/public/app/order-message-list', takes: 'rows', screen: SCREENS.orders },
   { name: 'MessageApi.getCommentMessageDetail', method: 'POST', path: '/estate-extra/mobile/cycle-event/query-comment-list-by-user-id', takes: 'data', screen: SCREENS.commentDetail },
+  {
+    name: 'MessageApi.getAnnouncementDetail', method: 'GET', path: '/public/app/announcementInfo/', id: firstId('/public/app/announcement-list'), takes: 'data',
+    screen: { name: '公告详情', open: async () => undefined, root: '[data-route="/home/message/platform_detail_info"]' },
+  },
+  { name: 'GasMeterReadingApi.getGasMeterReadingList', method: 'GET', path: '/estate/applet/village/gas/meter/reading/list', takes: 'data.data', screen: SCREENS.gasList },
   { name: 'SystemApi.getPushStatus', method: 'POST', path: '/userauth/app/personalSetting/setting/getInfo', takes: 'data', screen: SCREENS.settings },
 ];
 
@@ -190,10 +210,15 @@ const covered: string[] = [];
 
 test.describe('fault matrix', () => {
   test.describe.configure({ timeout: 120_000 });
-  for (const call of CALLS) {
-    test(`${call.name} through ${call.screen.name}`, async ({ page, demo }) => {
+  for (const entry of CALLS) {
+    let call = entry;
+    test(`${entry.name} through ${entry.screen.name}`, async ({ page, demo }) => {
       await page.addInitScript((ms) => ((window as unknown as { __qzHttpTimeoutMs: number }).__qzHttpTimeoutMs = ms), TIMEOUT_MS);
       await home(page, demo, 'owner');
+      if (call.id) {
+        const id = await call.id(demo, await token(page));
+        call = { ...call, path: call.path + id, screen: { ...call.screen, open: pushed('/home/message/platform_detail_info', { id: Number(id), type: '10' }) } };
+      }
       let held = 0;
       for (const kind of FAULTS) {
         await test.step(kind.name, () => runCase(page, demo, call, kind));
