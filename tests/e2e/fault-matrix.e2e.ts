@@ -84,6 +84,12 @@ const SCREENS = {
   selectHouse: { name: '选择房屋', open: pushed('/house/selectHouse'), root: '[data-route="/house/selectHouse"]' },
   groupBuying: { name: '团购', open: pushed('/group_buying'), root: '[data-route="/group_buying"]' },
   gasList: { name: '燃气抄表', open: pushed('/gasMeterReading/list'), root: '[data-route="/gasMeterReading/list"]' },
+  // the login screen is not on this build: the test hook signs in through the same calls it makes
+  signIn: {
+    name: '登录（测试钩子代登录页）',
+    open: (page: Page) => hook<void>(page, `q.signIn(${JSON.stringify(phoneOf('owner'))}, ${JSON.stringify(PASSWORD)}).catch(() => undefined)`),
+    root: '.home-page',
+  },
   snapshot: { name: '随手拍', open: pushed('/snapShot'), root: '[data-route="/snapShot"]' },
 } satisfies Record<string, Screen>;
 
@@ -125,6 +131,9 @@ const CALLS: Call[] = [
     screen: { name: '公告详情', open: async () => undefined, root: '[data-route="/home/message/platform_detail_info"]' },
   },
   { name: 'GasMeterReadingApi.getGasMeterReadingList', method: 'GET', path: '/estate/applet/village/gas/meter/reading/list', takes: 'data.data', screen: SCREENS.gasList },
+  { name: 'LoginApi.getUserInfo', method: 'GET', path: '/userauth/app/app/user', takes: 'data', screen: SCREENS.signIn },
+  { name: 'LoginApi.getNbrUserInfo', method: 'GET', path: '/estate/applet/userauth/core/auth', takes: 'data', screen: SCREENS.signIn },
+  { name: 'LoginApi.getCommunityInfo', method: 'GET', path: '/estate/app/community/info/village', takes: 'data', screen: SCREENS.signIn },
   { name: 'SystemApi.getPushStatus', method: 'POST', path: '/userauth/app/personalSetting/setting/getInfo', takes: 'data', screen: SCREENS.settings },
 ];
 
