@@ -9,6 +9,8 @@ import { api, home, phoneOf, PASSWORD, token } from './feature-helpers';
  */
 
 const API = '/merla-api';
+/** Set to a folder to keep a picture of every case's feedback for review. */
+const SHOTS = process.env.FAULT_SHOTS;
 /** Client timeout of the test build for these tests, and a delay well past it. */
 const TIMEOUT_MS = 1200;
 const DELAY_MS = 2500;
@@ -194,6 +196,7 @@ async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Pro
   } else {
     await expect(dialog(page).first()).toBeVisible();
   }
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${call.name}-${kind.name}.png` });
   await fetch(`${demo.base}/__test/faults?path=${encodeURIComponent(API + call.path)}`, { method: 'DELETE', headers: { 'x-demo-test-secret': demo.testSecret } });
   if (want !== 'none' && 'dialog' in want) {
     // every expired answer opened the prompt; 取消 clears the session, then sign in again
