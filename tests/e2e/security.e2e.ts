@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { home } from './feature-helpers';
+import { home, openRoute, phoneOf } from './feature-helpers';
 
 // The app's own document: headers a browser acts on.
 test('the app document is sent with its script policy and the usual security headers', async ({ demo }) => {
@@ -46,4 +47,47 @@ test('in the running app, inline script and script of another origin are refused
   expect(outcome.inline).toBe(false);
   expect(outcome.foreign).toBe('refused');
   expect(outcome.blocked.some((d) => d.startsWith('script-src'))).toBe(true);
+});
+
+const VECTORS = (JSON.parse(readFileSync(new URL('../fixtures/html-vectors.json', import.meta.url), 'utf8')) as { vectors: { payload: string }[] }).vectors;
+
+// Server text shown as text (system messages): every vector stays literal text and runs nothing.
+test('no HTML vector runs script as a system message text, and each shows as written', async ({ page, demo }) => {
+  test.setTimeout(120_000);
+  const payloads = VECTORS.map((v) => v.payload);
+  await demo.control('messages', { phone: phoneOf('plain'), category: '30', contents: payloads, title: '向量' });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__ran = [];
+    for (const name of ['alert', 'confirm', 'prompt', 'print']) w[name] = (...a: unknown[]) => (w.__ran as unknown[]).push([name, ...a]);
+  });
+  await home(page, demo, 'plain');
+  await openRoute(page, '/home/message/message_list', '30');
+  const blocks = page.locator('[data-test=system-block]');
+  await expect(blocks.first()).toBeVisible();
+  const scroller = page.locator('.message-list__scroll');
+  const shown = new Set<string>();
+  for (let i = 0; i < 600; i++) {
+    for (const t of await page.locator('.system-block__content').allTextContents()) shown.add(t);
+    const done = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight / 2);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    if (done) {
+      for (const t of await page.locator('.system-block__content').allTextContents()) shown.add(t);
+      break;
+    }
+  }
+  // text nodes keep the payload as written (white space aside), none became markup
+  const norm = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const shownNorm = new Set([...shown].map(norm));
+  expect(payloads.filter((p) => !shownNorm.has(norm(p)))).toEqual([]);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __ran: unknown[] }).__ran)).toEqual([]);
+  expect(dialogs).toEqual([]);
 });
