@@ -92,6 +92,17 @@ const SCREENS = {
     open: (page: Page) => hook<void>(page, `q.signIn(${JSON.stringify(phoneOf('owner'))}, ${JSON.stringify(PASSWORD)}).catch(() => undefined)`),
     root: '.home-page',
   },
+  // only the mini-program container asks for this code, when the applet logs in
+  applet: {
+    name: '小程序容器·恒泊商城登录',
+    open: async (page: Page) => {
+      await fresh('/home/main')(page);
+      await expect(page.locator('.home-page')).toHaveCount(1);
+      await hook<void>(page, 'q.openApplet("6502a3c1d4e5f60718293a4b", "/pagesActivity/flashSale/index")');
+      await page.frameLocator('.applet-container__frame').getByText('小程序登录').click();
+    },
+    root: '.applet-container',
+  },
   snapshot: { name: '随手拍', open: pushed('/snapShot'), root: '[data-route="/snapShot"]' },
 } satisfies Record<string, Screen>;
 
@@ -136,6 +147,7 @@ const CALLS: Call[] = [
   { name: 'LoginApi.getUserInfo', method: 'GET', path: '/userauth/app/app/user', takes: 'data', screen: SCREENS.signIn },
   { name: 'LoginApi.getNbrUserInfo', method: 'GET', path: '/estate/applet/userauth/core/auth', takes: 'data', screen: SCREENS.signIn },
   { name: 'LoginApi.getCommunityInfo', method: 'GET', path: '/estate/app/community/info/village', takes: 'data', screen: SCREENS.signIn },
+  { name: 'LoginApi.getThirdPartyCode', method: 'POST', path: '/userauth/app/third-party-code', takes: 'data', screen: SCREENS.applet },
   { name: 'SystemApi.getPushStatus', method: 'POST', path: '/userauth/app/personalSetting/setting/getInfo', takes: 'data', screen: SCREENS.settings },
 ];
 
