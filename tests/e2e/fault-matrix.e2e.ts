@@ -195,9 +195,7 @@ async function toastsGone(page: Page): Promise<void> {
 async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Promise<void> {
   const want = kind.expect(call);
   await demo.control('faults', { path: API + call.path, method: call.method, ...(call.query ? { query: call.query } : {}), ...kind.fault(call) });
-  const ended = callEnded(page, call);
-  await call.screen.open(page);
-  await ended;
+  await Promise.all([callEnded(page, call), call.screen.open(page)]);
   if (want === 'none') {
     await page.waitForTimeout(300);
     for (const t of CLIENT_TEXTS) await expect(page.getByText(t).filter({ visible: true })).toHaveCount(0);
@@ -235,8 +233,8 @@ const covered: string[] = [];
 test.describe('fault matrix', () => {
   test.describe.configure({ timeout: 120_000 });
   for (const entry of CALLS) {
-    let call = entry;
     test(`${entry.name} through ${entry.screen.name}`, async ({ page, demo }) => {
+      let call = entry;
       await page.addInitScript((ms) => ((window as unknown as { __qzHttpTimeoutMs: number }).__qzHttpTimeoutMs = ms), TIMEOUT_MS);
       await home(page, demo, 'owner');
       if (call.id) {
