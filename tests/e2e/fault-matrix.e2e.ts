@@ -99,7 +99,11 @@ const SCREENS = {
       await fresh('/home/main')(page);
       await expect(page.locator('.home-page')).toHaveCount(1);
       await hook<void>(page, 'q.openApplet("6502a3c1d4e5f60718293a4b", "/pagesActivity/flashSale/index")');
-      await page.frameLocator('.applet-container__frame').getByText('小程序登录').click();
+      const applet = page.frameLocator('.applet-container__frame');
+      // the applet answers taps once it has loaded and the container has slid up
+      await expect(applet.locator('#path')).toHaveText('/pagesActivity/flashSale/index');
+      await expect.poll(async () => Math.round((await page.locator('.applet-container__capsule').boundingBox())?.y ?? -1)).toBe(6);
+      await applet.getByText('小程序登录').click();
     },
     root: '.applet-container',
   },
