@@ -38,6 +38,8 @@ export interface Fault {
   wrongType?: string;
   code?: string | number;
   msg?: string;
+  /** Drops the connection without an answer, as a reset network does. */
+  reset?: boolean;
   /** Requests left to affect; absent = every request. */
   times?: number;
 }

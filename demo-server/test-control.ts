@@ -33,6 +33,12 @@ export function installFaults(app: FastifyInstance, ctx: Ctx): void {
     if (!fault) return;
     if (fault.times !== undefined && --fault.times <= 0) ctx.test.faults = ctx.test.faults.filter((f) => f !== fault);
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.reset) {
+      // no answer at all: the socket goes down under the request
+      reply.hijack();
+      req.raw.socket.resetAndDestroy();
+      return reply;
+    }
     if (fault.nonJson || fault.body !== undefined) {
       reply
         .status(fault.status ?? 200)
@@ -113,10 +119,14 @@ function parseFault(o: JsonObject, id: number): Fault {
   }
   const msg = text(o, 'msg', { optional: true, allowEmpty: true, max: 500 });
   if (msg !== undefined) fault.msg = msg;
+  if (o.reset !== undefined) {
+    if (typeof o.reset !== 'boolean') throw badRequest('reset 必须是布尔值');
+    fault.reset = o.reset;
+  }
   const times = int(o, 'times', { optional: true, min: 1 });
   if (times !== undefined) fault.times = times;
-  if (fault.delayMs === undefined && fault.status === undefined && !fault.nonJson && fault.body === undefined && !fault.wrongType && fault.code === undefined)
-    throw badRequest('故障至少要指定 delayMs、status、nonJson、body、wrongType 或 code 之一');
+  if (fault.delayMs === undefined && fault.status === undefined && !fault.nonJson && fault.body === undefined && !fault.wrongType && fault.code === undefined && !fault.reset)
+    throw badRequest('故障至少要指定 delayMs、status、nonJson、body、wrongType、code 或 reset 之一');
   return fault;
 }
 

@@ -51,6 +51,12 @@ describe('test control', () => {
     expect(res.body.code).toBe(200);
   });
 
+  it('resets the connection under a request, and the server keeps serving', async () => {
+    await addFault({ path: WALLET, reset: true, times: 1 });
+    await expect(wallet()).rejects.toThrow();
+    expect((await wallet()).body.code).toBe(200);
+  });
+
   it('limits a fault to a query and to a number of requests', async () => {
     await addFault({ path: LAYOUT, query: { modulePosition: 'app_splash' }, status: 500, times: 1 });
     expect((await r.api('/system/applet/layout/list-all?modulePosition=nbr')).status).toBe(200);
@@ -72,7 +78,7 @@ describe('test control', () => {
     expect((await wallet()).status).toBe(200);
   });
 
-  it.each([[{ path: WALLET }], [{ path: 'no-slash', status: 500 }], [{ path: WALLET, status: 99 }], [{ path: WALLET, delayMs: -1 }]])('refuses the fault %j', async (fault) => {
+  it.each([[{ path: WALLET }], [{ path: 'no-slash', status: 500 }], [{ path: WALLET, status: 99 }], [{ path: WALLET, delayMs: -1 }], [{ path: WALLET, reset: 'yes' }]])('refuses the fault %j', async (fault) => {
     expect((await addFault(fault)).body.code).toBe('400');
     expect((await r.api('/__test/faults')).body.data).toEqual([]);
   });

@@ -2,6 +2,7 @@ import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, 
 import { Platform } from '@/platform';
 import { isObject } from '@/core/basic';
 import { currentAbortSignal } from '@/core/request-signal';
+import { QZConfig } from '@/core/qz-config';
 import { apiBase, overrideApiOrigin } from './api-base';
 import { CookieKeeper } from './cookie-keeper';
 import { QzInterceptor } from './qz-interceptor';
@@ -23,6 +24,16 @@ export const UPLOAD_PATH = '/estate/upload?auto_recognition=1';
 // upload gets the 60 s send limit.
 export const RECEIVE_TIMEOUT_MS = 30_000;
 export const SEND_TIMEOUT_MS = 60_000;
+
+/**
+ * Test builds only: browser tests that wait for a timeout set `window.__qzHttpTimeoutMs` before the
+ * app starts, rather than sit through the real limit.
+ */
+function testTimeout(): number | undefined {
+  if (!QZConfig.testHooks) return undefined;
+  const ms = Number((globalThis as { __qzHttpTimeoutMs?: unknown }).__qzHttpTimeoutMs);
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
 
 // application/json, text/json and the +json types
 const JSON_TYPE = /^(?:application|text)\/(?:[\w.+-]*\+)?json\b/i;
@@ -132,6 +143,7 @@ export class Http {
       if (signal) config.signal = signal;
     }
     config.baseURL = apiBase();
+    config.timeout = testTimeout() ?? config.timeout ?? RECEIVE_TIMEOUT_MS;
     if (data !== undefined) config.data = data;
     if (params !== undefined) config.params = params;
     if (testSettings.adapter !== undefined && config.adapter === undefined) config.adapter = testSettings.adapter;

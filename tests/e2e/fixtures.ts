@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createDemoServer } from '../../demo-server/server';
@@ -14,7 +14,30 @@ export interface Demo {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: { base: string; testSecret: string; close(): Promise<void> } }>({
+/** Origins that may see the token: the app's (which is also the API's) and the H5 pages'. */
+function ownOrigins(appBase: string): string[] {
+  const own = [new URL(appBase).origin];
+  const h5Port = resolve('dist-e2e-h5/h5-port.txt');
+  if (existsSync(h5Port)) own.push(`http://localhost:${readFileSync(h5Port, 'utf8').trim()}`);
+  return own;
+}
+
+const originOf = (url: string): string => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+};
+
+/** What went where during one test, for the token check at its end. */
+interface Sightings {
+  tokens: Set<string>;
+  foreign: Array<{ what: string; text: string }>;
+  logs: string[];
+}
+
+export const test = base.extend<{ demo: Demo; pageErrors: string[]; tokenWatch: Sightings }, { server: { base: string; testSecret: string; close(): Promise<void> } }>({
   server: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qz-e2e-'));
@@ -32,6 +55,44 @@ export const test = base.extend<{ demo: Demo; pageErrors: string[] }, { server: 
       page.on('pageerror', (e) => errors.push(e.message));
       await use(errors);
       expect(errors, 'uncaught errors in the app').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test also checks that the access token went nowhere but the app's own origins: not into
+  // the app's log, a request, a cookie or a page address of another origin.
+  tokenWatch: [
+    async ({ context, server }, use) => {
+      const own = ownOrigins(server.base);
+      const seen: Sightings = { tokens: new Set(), foreign: [], logs: [] };
+      const isForeign = (url: string) => /^https?:/.test(url) && !own.includes(originOf(url));
+      context.on('request', (req) => {
+        const headers = req.headers();
+        const auth = headers['radovaauthorization'];
+        if (auth && !isForeign(req.url())) seen.tokens.add(auth.replace(/^Bearer\s+/i, ''));
+        if (isForeign(req.url())) seen.foreign.push({ what: `request ${req.url()}`, text: `${req.url()}\n${JSON.stringify(headers)}\n${req.postData() ?? ''}` });
+      });
+      const watchPage = (p: Page) => {
+        p.on('console', (m) => seen.logs.push(m.text()));
+        p.on('framenavigated', (f) => {
+          if (isForeign(f.url())) seen.foreign.push({ what: `page ${f.url()}`, text: f.url() });
+        });
+      };
+      context.pages().forEach(watchPage);
+      context.on('page', watchPage);
+      await use(seen);
+      const cookies = await context.cookies().catch(() => []);
+      const ownHosts = own.map((o) => new URL(o).hostname);
+      for (const c of cookies) {
+        if (!ownHosts.includes(c.domain.replace(/^\./, ''))) seen.foreign.push({ what: `cookie ${c.name} of ${c.domain}`, text: c.value });
+      }
+      const tokens = [...seen.tokens].filter((t) => t.length >= 8);
+      const leaks: string[] = [];
+      for (const t of tokens) {
+        const variants = [t, encodeURIComponent(t)];
+        for (const f of seen.foreign) if (variants.some((v) => f.text.includes(v))) leaks.push(f.what);
+        for (const line of seen.logs) if (variants.some((v) => line.includes(v))) leaks.push(`log line ${line.slice(0, 200)}`);
+      }
+      expect(leaks, 'the access token went outside the app').toEqual([]);
     },
     { auto: true },
   ],

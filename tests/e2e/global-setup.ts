@@ -25,6 +25,6 @@ export default async function globalSetup(): Promise<void> {
   const h5Port = await freePort();
   const build = (outDir: string, env: Record<string, string>) =>
     run('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], { env: { ...process.env, VITE_TEST_HOOKS: '1', ...env } });
-  await Promise.all([build('dist-e2e', {}), build('dist-e2e-h5', { VITE_H5_ORIGIN: `http://localhost:${h5Port}` })]);
+  await Promise.all([build('dist-e2e', { VITE_LOG_LEVEL: 'all' }), build('dist-e2e-h5', { VITE_LOG_LEVEL: 'all', VITE_H5_ORIGIN: `http://localhost:${h5Port}` })]);
   writeFileSync('dist-e2e-h5/h5-port.txt', String(h5Port));
 }
