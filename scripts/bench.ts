@@ -12,6 +12,10 @@ import { bundleFigures, firstPaintJs } from './bench/bundle';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
 
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
+// BENCH_ONLY=home,taps,… runs only those parts (while working on one figure)
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const want = (part: string) => !ONLY || ONLY.includes(part);
 const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const root = resolve(import.meta.dirname, '..');
 const KB = 1024;
@@ -104,6 +108,7 @@ async function main(): Promise<void> {
   const bareDist = buildBareVue();
 
   // --- static sizes
+  if (want('size')) {
   const appJs = firstPaintJs(join(root, 'dist'));
   const bareJs = firstPaintJs(bareDist);
   add({ name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
@@ -111,6 +116,7 @@ async function main(): Promise<void> {
   add({ name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
   add({ name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
   if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
+  }
 
   const dbDir = mkdtempSync(join(tmpdir(), 'qz-bench-'));
   const appServer = await createDemoServer({ dbPath: join(dbDir, 'demo.sqlite'), staticDir: join(root, 'dist') });
@@ -130,8 +136,12 @@ async function main(): Promise<void> {
   const newContext = async (consented = true): Promise<BrowserContext> => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await ctx.addInitScript(probe.prelude);
-    if (consented) await ctx.addInitScript(() => window === window.top && localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true'));
-    ctx.on('page', (p) => p.on('pageerror', (e) => errors.push(e.message)));
+    if (consented) {
+      await ctx.addInitScript(() => {
+        if (window === window.top && location.protocol.startsWith('http')) localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
+      });
+    }
+    ctx.on('page', (p) => p.on('pageerror', (e) => errors.push(`${p.url()}: ${e.message}`)));
     return ctx;
   };
   /** The app on the hooks build, signed in as `phone`, started again on the splash as after a login. */
@@ -148,11 +158,13 @@ async function main(): Promise<void> {
     return { ctx, page, token, cdp: await ctx.newCDPSession(page) };
   };
 
+  const runs = SHORT ? 3 : 5;
+  const tabs = ['main', 'nbr', 'llq', 'message', 'my'];
   let homeCalls: RecordedCall[] = [];
   const tokens: string[] = [];
   try {
+    if (want('paint')) {
     step('splash first paint');
-    const runs = SHORT ? 3 : 5;
     const appPaint: number[] = [];
     const barePaint: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -166,28 +178,36 @@ async function main(): Promise<void> {
     const b = median(barePaint);
     add({ name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
 
+    }
     step('home ready');
     // 4× CPU and the slow network; the bare page replays the same requests
-    {
+    if (want('home') || want('backend')) {
       const homeRuns: number[] = [];
       const bareRuns: number[] = [];
       let waves = 0;
       for (let i = 0; i < runs; i++) {
         const s = await signedIn(OWNER);
-        if (i === 0) tokens.push(s.token);
+        // each sign-in ends the account's earlier session: keep the last one
+        if (i === runs - 1) tokens.push(s.token);
         await s.page.waitForTimeout(1500);
         const calls: Array<RecordedCall & { start: number; end: number }> = [];
+        const timeline: string[] = [];
+        let clicked = Date.now();
         s.page.on('request', (req) => {
           const url = new URL(req.url());
+          const at = Date.now();
+          void req.response().then(() => timeline.push(`${String(at - clicked).padStart(5)}→${String(Date.now() - clicked).padStart(5)} ms ${url.pathname}`));
           if (!url.pathname.startsWith(API_PREFIX)) return;
           const entry = { method: req.method(), path: url.pathname + url.search, headers: req.headers(), body: req.postData() ?? undefined, start: Date.now(), end: Infinity };
           calls.push(entry);
           void req.response().then(() => (entry.end = Date.now()));
         });
         await throttle(s.cdp, 4, true);
+        clicked = Date.now();
         const r = await s.page.evaluate(probe.homeTiming);
         homeRuns.push(r.ms);
         step(`  home ready ${ms(r.ms)}`);
+        if (VERBOSE && i === 0) console.log(timeline.sort().join('\n'));
         await s.page.waitForTimeout(1500);
         // rounds of requests one after another: a call is in the round after the last one that ended before it began
         const round = new Map<object, number>();
@@ -209,7 +229,7 @@ async function main(): Promise<void> {
     }
 
     // --- taps, message list, leaks: signed in, 4× CPU, loopback network
-    {
+    if (want('taps') || want('list') || want('cycles')) {
       const s = await signedIn(PLAIN);
       tokens.push(s.token);
       const { page, cdp } = s;
@@ -219,6 +239,7 @@ async function main(): Promise<void> {
       step('pushed screens and tabs');
       await throttle(cdp, 4, false);
 
+      if (want('taps')) {
       const pushed = [['/system'], ['/gasMeterReading/list'], ['/home/message/message_list', '10']] as const;
       const pushTimes: string[] = [];
       let worstPush = 0;
@@ -231,7 +252,6 @@ async function main(): Promise<void> {
       }
       add({ name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
 
-      const tabs = ['main', 'nbr', 'llq', 'message', 'my'];
       const firstVisit: number[] = [];
       for (const id of tabs.slice(1)) firstVisit.push(await page.evaluate(probe.tabTiming, id));
       const tabTimes: Record<string, number[]> = {};
@@ -243,12 +263,16 @@ async function main(): Promise<void> {
       add({ name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
       add({ name: `first visit of a tab, code fetched, 4× CPU (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
 
+      }
+      if (want('list')) {
       step('5,000 messages');
       await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
       const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
       add({ name: `message list of 5,000: first frame, 4× CPU`, value: ms(list.firstFrame), budget: '≤ 200 ms', ok: list.firstFrame <= 200 });
       add({ name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
 
+      }
+      if (want('cycles')) {
       step('open/close cycles');
       await throttle(cdp, 1, false);
       const heap = async () => {
@@ -277,6 +301,7 @@ async function main(): Promise<void> {
         const c0 = await counts();
         await page.evaluate(probe.cycleScreen, { path, arg, count: cycles });
         const c1 = await counts();
+        if (VERBOSE) step(`  ${path}: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
         if (c1.controllers > c0.controllers || c1.listeners > c0.listeners || c1.timers > c0.timers) leaks.push(`${path} ${JSON.stringify(c0)}→${JSON.stringify(c1)}`);
       }
       const t0 = await counts();
@@ -294,6 +319,7 @@ async function main(): Promise<void> {
         budget: 'nothing left, heap ≤ 5 %',
         ok: leaks.length === 0 && growth <= 0.05,
       });
+      }
       await s.ctx.close();
     }
   } finally {
@@ -304,6 +330,7 @@ async function main(): Promise<void> {
 
   step('back end under load');
   try {
+    if (want('backend')) {
     const residents = 200;
     const rounds = SHORT ? 3 : 10;
     const load = await loadHomeCalls({ origin: hookBase, calls: homeCalls, tokens, residents, rounds, tokenHeader: TOKEN_HEADER });
@@ -315,12 +342,13 @@ async function main(): Promise<void> {
       budget: 'no failed request',
       ok: load.failed === 0 && homeCalls.length > 0,
     });
+    }
   } finally {
     await hookServer.close();
   }
 
   const layoutBench = join(root, 'scripts/bench/layout-decode.ts');
-  if (existsSync(layoutBench)) {
+  if (want('layout') && existsSync(layoutBench)) {
     const { benchLayoutDecode } = (await import(layoutBench)) as { benchLayoutDecode(): Promise<{ name: string; ratio: number; budget: number; detail: string }> };
     const r = await benchLayoutDecode();
     add({ name: r.name, value: r.detail.split(',')[1]?.trim() ?? '', baseline: r.detail.split(',')[0] ?? '', ratio: `${r.ratio.toFixed(2)}×`, budget: `≤ ${r.budget}×`, ok: r.ratio <= r.budget });
