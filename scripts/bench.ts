@@ -103,25 +103,29 @@ function printTable(): void {
 
 async function main(): Promise<void> {
   console.log('building the app (production, and with test hooks) and a bare Vue page…');
-  vite(['build', '--outDir', 'dist', '--logLevel', 'warn']);
-  vite(['build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
+  // own output folders: a bench run beside a test run must not swap the build under it
+  const out = mkdtempSync(join(tmpdir(), 'qz-bench-build-'));
+  const appDist = join(out, 'app');
+  const hooksDist = join(out, 'hooks');
+  vite(['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn']);
+  vite(['build', '--outDir', hooksDist, '--emptyOutDir', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
   const bareDist = buildBareVue();
 
   // --- static sizes
   if (want('size')) {
-  const appJs = firstPaintJs(join(root, 'dist'));
+  const appJs = firstPaintJs(appDist);
   const bareJs = firstPaintJs(bareDist);
   add({ name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
-  const bundle = bundleFigures(join(root, 'dist'));
+  const bundle = bundleFigures(appDist);
   add({ name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
   add({ name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
   if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
   }
 
   const dbDir = mkdtempSync(join(tmpdir(), 'qz-bench-'));
-  const appServer = await createDemoServer({ dbPath: join(dbDir, 'demo.sqlite'), staticDir: join(root, 'dist') });
+  const appServer = await createDemoServer({ dbPath: join(dbDir, 'demo.sqlite'), staticDir: appDist });
   const appBase = (await appServer.listen(0, '127.0.0.1')).replace(/\/$/, '');
-  const hookServer = await createDemoServer({ dbPath: join(dbDir, 'demo2.sqlite'), staticDir: join(root, 'dist-e2e'), testControl: true });
+  const hookServer = await createDemoServer({ dbPath: join(dbDir, 'demo2.sqlite'), staticDir: hooksDist, testControl: true });
   const hookBase = (await hookServer.listen(0, '127.0.0.1')).replace(/\/$/, '');
   const bareServer = await createDemoServer({ dbPath: join(dbDir, 'demo3.sqlite'), staticDir: bareDist });
   const bareBase = (await bareServer.listen(0, '127.0.0.1')).replace(/\/$/, '');
@@ -188,7 +192,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < runs; i++) {
         const s = await signedIn(OWNER);
         // each sign-in ends the account's earlier session: keep the last one
-        if (i === runs - 1) tokens.push(s.token);
+        if (i === runs - 1) tokens.push(`Bearer ${s.token}`);
         await s.page.waitForTimeout(1500);
         const calls: Array<RecordedCall & { start: number; end: number }> = [];
         const timeline: string[] = [];
@@ -231,7 +235,7 @@ async function main(): Promise<void> {
     // --- taps, message list, leaks: signed in, 4× CPU, loopback network
     if (want('taps') || want('list') || want('cycles')) {
       const s = await signedIn(PLAIN);
-      tokens.push(s.token);
+      tokens.push(`Bearer ${s.token}`);
       const { page, cdp } = s;
       await page.locator('.splash__skip').click();
       await page.locator('.home-tabbar').waitFor();

@@ -36,6 +36,7 @@ function failure(status: number, text: string): string | null {
   return null;
 }
 
+/** `tokens`: values of the session header, one per signed-in resident; residents share them round-robin. */
 export async function loadHomeCalls(opts: { origin: string; calls: RecordedCall[]; tokens: string[]; residents: number; rounds: number; tokenHeader: string }): Promise<LoadResult> {
   const latencies: number[] = [];
   const failures: string[] = [];
