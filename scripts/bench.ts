@@ -339,6 +339,7 @@ async function main(): Promise<void> {
     const rounds = SHORT ? 3 : 10;
     const load = await loadHomeCalls({ origin: hookBase, calls: homeCalls, tokens, residents, rounds, tokenHeader: TOKEN_HEADER });
     if (load.failures.length) console.log(`failed requests: ${load.failures.join('; ')}`);
+    console.log(`p99 per call: ${load.perCall.map((c) => `${c.path} ${ms(c.p99)}`).join(', ')}`);
     add({
       name: `demo back end, ${residents} residents × ${rounds} rounds of the ${homeCalls.length} home calls on loopback (${load.requests} requests in ${load.seconds.toFixed(1)} s)`,
       value: `p99 ${ms(load.p99)}, ${load.failed} failed`,
