@@ -113,13 +113,13 @@ async function main(): Promise<void> {
 
   // --- static sizes
   if (want('size')) {
-  const appJs = firstPaintJs(appDist);
-  const bareJs = firstPaintJs(bareDist);
-  add({ name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
-  const bundle = bundleFigures(appDist);
-  add({ name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
-  add({ name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
-  if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
+    const appJs = firstPaintJs(appDist);
+    const bareJs = firstPaintJs(bareDist);
+    add({ name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
+    const bundle = bundleFigures(appDist);
+    add({ name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
+    add({ name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
+    if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
   }
 
   const dbDir = mkdtempSync(join(tmpdir(), 'qz-bench-'));
@@ -168,20 +168,19 @@ async function main(): Promise<void> {
   const tokens: string[] = [];
   try {
     if (want('paint')) {
-    step('splash first paint');
-    const appPaint: number[] = [];
-    const barePaint: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      for (const [url, into] of [[appBase, appPaint], [bareBase, barePaint]] as const) {
-        const ctx = await newContext();
-        into.push(await firstPaint(await ctx.newPage(), url));
-        await ctx.close();
+      step('splash first paint');
+      const appPaint: number[] = [];
+      const barePaint: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        for (const [url, into] of [[appBase, appPaint], [bareBase, barePaint]] as const) {
+          const ctx = await newContext();
+          into.push(await firstPaint(await ctx.newPage(), url));
+          await ctx.close();
+        }
       }
-    }
-    const a = median(appPaint);
-    const b = median(barePaint);
-    add({ name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
-
+      const a = median(appPaint);
+      const b = median(barePaint);
+      add({ name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
     }
     step('home ready');
     // 4× CPU and the slow network; the bare page replays the same requests
@@ -244,85 +243,85 @@ async function main(): Promise<void> {
       await throttle(cdp, 4, false);
 
       if (want('taps')) {
-      const pushed = [['/system'], ['/gasMeterReading/list'], ['/home/message/message_list', '10']] as const;
-      const pushTimes: string[] = [];
-      let worstPush = 0;
-      for (const [path, arg] of pushed) {
-        const t: number[] = [];
-        for (let i = 0; i < (SHORT ? 4 : 7); i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
-        const m = median(t.slice(1)); // the first one also fetches the screen's code
-        worstPush = Math.max(worstPush, m);
-        pushTimes.push(`${path} ${ms(m)}`);
-      }
-      add({ name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
+        const pushed = [['/system'], ['/gasMeterReading/list'], ['/home/message/message_list', '10']] as const;
+        const pushTimes: string[] = [];
+        let worstPush = 0;
+        for (const [path, arg] of pushed) {
+          const t: number[] = [];
+          for (let i = 0; i < (SHORT ? 4 : 7); i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
+          const m = median(t.slice(1)); // the first one also fetches the screen's code
+          worstPush = Math.max(worstPush, m);
+          pushTimes.push(`${path} ${ms(m)}`);
+        }
+        add({ name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
 
-      const firstVisit: number[] = [];
-      for (const id of tabs.slice(1)) firstVisit.push(await page.evaluate(probe.tabTiming, id));
-      const tabTimes: Record<string, number[]> = {};
-      for (let i = 0; i < (SHORT ? 3 : 5); i++) {
-        for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
-      }
-      const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
-      const worstTab = Math.max(...perTab.map(([, t]) => t));
-      add({ name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
-      add({ name: `first visit of a tab, code fetched, 4× CPU (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
+        const firstVisit: number[] = [];
+        for (const id of tabs.slice(1)) firstVisit.push(await page.evaluate(probe.tabTiming, id));
+        const tabTimes: Record<string, number[]> = {};
+        for (let i = 0; i < (SHORT ? 3 : 5); i++) {
+          for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
+        }
+        const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
+        const worstTab = Math.max(...perTab.map(([, t]) => t));
+        add({ name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
+        add({ name: `first visit of a tab, code fetched, 4× CPU (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
 
       }
       if (want('list')) {
-      step('5,000 messages');
-      await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
-      const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
-      add({ name: `message list of 5,000: first frame, 4× CPU`, value: ms(list.firstFrame), budget: '≤ 200 ms', ok: list.firstFrame <= 200 });
-      add({ name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
+        step('5,000 messages');
+        await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
+        const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
+        add({ name: `message list of 5,000: first frame, 4× CPU`, value: ms(list.firstFrame), budget: '≤ 200 ms', ok: list.firstFrame <= 200 });
+        add({ name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
 
       }
       if (want('cycles')) {
-      step('open/close cycles');
-      await throttle(cdp, 1, false);
-      const heap = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      };
-      const counts = () =>
-        page.evaluate(() => {
-          const qz = (window as unknown as { __qz: { liveControllers(): number; listeners(): number; timers(): number } }).__qz;
-          return { controllers: qz.liveControllers(), listeners: qz.listeners(), timers: qz.timers() };
+        step('open/close cycles');
+        await throttle(cdp, 1, false);
+        const heap = async () => {
+          await cdp.send('HeapProfiler.collectGarbage');
+          await cdp.send('HeapProfiler.collectGarbage');
+          return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        };
+        const counts = () =>
+          page.evaluate(() => {
+            const qz = (window as unknown as { __qz: { liveControllers(): number; listeners(): number; timers(): number } }).__qz;
+            return { controllers: qz.liveControllers(), listeners: qz.listeners(), timers: qz.timers() };
+          });
+        const screens: Array<[string, unknown?]> = [
+          ['/home/message/message_list', '10'], ['/home/message/platform_detail_info'], ['/home/message/comment_detail_info'], ['/login'], ['/register'], ['/password'],
+          ['/system'], ['/userSetting'], ['/house/selectHouse'], ['/gasMeterReading/list'], ['/gasMeterReading/listMore'], ['/gasMeterReading/submit'],
+          ['/snapShot'], ['/common/real_name'], ['/group_buying'], ['/404-nothing-here'],
+        ];
+        const cycles = 200;
+        const warm = SHORT ? 20 : 60;
+        for (const [path, arg] of screens) await page.evaluate(probe.cycleScreen, { path, arg, count: warm });
+        await page.evaluate(probe.cycleTabs, { ids: tabs, count: warm });
+        const before = await counts();
+        const heap0 = await heap();
+        const leaks: string[] = [];
+        for (const [path, arg] of screens) {
+          const c0 = await counts();
+          await page.evaluate(probe.cycleScreen, { path, arg, count: cycles });
+          const c1 = await counts();
+          if (VERBOSE) step(`  ${path}: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
+          if (c1.controllers > c0.controllers || c1.listeners > c0.listeners || c1.timers > c0.timers) leaks.push(`${path} ${JSON.stringify(c0)}→${JSON.stringify(c1)}`);
+        }
+        const t0 = await counts();
+        await page.evaluate(probe.cycleTabs, { ids: tabs, count: cycles });
+        const t1 = await counts();
+        if (t1.controllers > t0.controllers || t1.listeners > t0.listeners || t1.timers > t0.timers) leaks.push(`tabs ${JSON.stringify(t0)}→${JSON.stringify(t1)}`);
+        const after = await counts();
+        const heap1 = await heap();
+        const growth = (heap1 - heap0) / heap0;
+        if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
+        add({
+          name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
+          value: `heap ${(growth * 100).toFixed(1)} %, ${leaks.length} leaking`,
+          baseline: `heap ${(heap0 / 1e6).toFixed(1)} MB`,
+          budget: 'nothing left, heap ≤ 5 %',
+          ok: leaks.length === 0 && growth <= 0.05,
         });
-      const screens: Array<[string, unknown?]> = [
-        ['/home/message/message_list', '10'], ['/home/message/platform_detail_info'], ['/home/message/comment_detail_info'], ['/login'], ['/register'], ['/password'],
-        ['/system'], ['/userSetting'], ['/house/selectHouse'], ['/gasMeterReading/list'], ['/gasMeterReading/listMore'], ['/gasMeterReading/submit'],
-        ['/snapShot'], ['/common/real_name'], ['/group_buying'], ['/404-nothing-here'],
-      ];
-      const cycles = 200;
-      const warm = SHORT ? 20 : 60;
-      for (const [path, arg] of screens) await page.evaluate(probe.cycleScreen, { path, arg, count: warm });
-      await page.evaluate(probe.cycleTabs, { ids: tabs, count: warm });
-      const before = await counts();
-      const heap0 = await heap();
-      const leaks: string[] = [];
-      for (const [path, arg] of screens) {
-        const c0 = await counts();
-        await page.evaluate(probe.cycleScreen, { path, arg, count: cycles });
-        const c1 = await counts();
-        if (VERBOSE) step(`  ${path}: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
-        if (c1.controllers > c0.controllers || c1.listeners > c0.listeners || c1.timers > c0.timers) leaks.push(`${path} ${JSON.stringify(c0)}→${JSON.stringify(c1)}`);
-      }
-      const t0 = await counts();
-      await page.evaluate(probe.cycleTabs, { ids: tabs, count: cycles });
-      const t1 = await counts();
-      if (t1.controllers > t0.controllers || t1.listeners > t0.listeners || t1.timers > t0.timers) leaks.push(`tabs ${JSON.stringify(t0)}→${JSON.stringify(t1)}`);
-      const after = await counts();
-      const heap1 = await heap();
-      const growth = (heap1 - heap0) / heap0;
-      if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
-      add({
-        name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
-        value: `heap ${(growth * 100).toFixed(1)} %, ${leaks.length} leaking`,
-        baseline: `heap ${(heap0 / 1e6).toFixed(1)} MB`,
-        budget: 'nothing left, heap ≤ 5 %',
-        ok: leaks.length === 0 && growth <= 0.05,
-      });
       }
       await s.ctx.close();
     }
@@ -335,18 +334,18 @@ async function main(): Promise<void> {
   step('back end under load');
   try {
     if (want('backend')) {
-    const residents = 200;
-    const rounds = SHORT ? 3 : 10;
-    const load = await loadHomeCalls({ origin: hookBase, calls: homeCalls, tokens, residents, rounds, tokenHeader: TOKEN_HEADER });
-    if (load.failures.length) console.log(`failed requests: ${load.failures.join('; ')}`);
-    console.log(`p99 per call: ${load.perCall.map((c) => `${c.path} ${ms(c.p99)}`).join(', ')}`);
-    add({
-      name: `demo back end, ${residents} residents × ${rounds} rounds of the ${homeCalls.length} home calls on loopback (${load.requests} requests in ${load.seconds.toFixed(1)} s)`,
-      value: `p99 ${ms(load.p99)}, ${load.failed} failed`,
-      baseline: `p50 ${ms(load.p50)}`,
-      budget: 'no failed request',
-      ok: load.failed === 0 && homeCalls.length > 0,
-    });
+      const residents = 200;
+      const rounds = SHORT ? 3 : 10;
+      const load = await loadHomeCalls({ origin: hookBase, calls: homeCalls, tokens, residents, rounds, tokenHeader: TOKEN_HEADER });
+      if (load.failures.length) console.log(`failed requests: ${load.failures.join('; ')}`);
+      console.log(`p99 per call: ${load.perCall.map((c) => `${c.path} ${ms(c.p99)}`).join(', ')}`);
+      add({
+        name: `demo back end, ${residents} residents × ${rounds} rounds of the ${homeCalls.length} home calls on loopback (${load.requests} requests in ${load.seconds.toFixed(1)} s)`,
+        value: `p99 ${ms(load.p99)}, ${load.failed} failed`,
+        baseline: `p50 ${ms(load.p50)}`,
+        budget: 'no failed request',
+        ok: load.failed === 0 && homeCalls.length > 0,
+      });
     }
   } finally {
     await hookServer.close();
