@@ -2,7 +2,7 @@
 // measured the same way. `--short` (CI) runs fewer repetitions and a shorter back-end load; every
 // figure is still measured.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -363,6 +363,7 @@ async function main(): Promise<void> {
     add({ name: 'uncaught errors in the app during the run', value: String(errors.length), budget: 'none', ok: false });
   }
   printTable();
+  for (const dir of [out, dbDir, resolve(bareDist, '..')]) rmSync(dir, { recursive: true, force: true });
   if (figures.some((f) => !f.ok)) process.exitCode = 1;
 }
 
