@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
  * that, 200 residents open ~1,800 connections in the same millisecond, overflow the listen queue,
  * and the figure measures TCP's retry timer instead of the server.
  */
-function send(agent: http.Agent, url: string, call: RecordedCall, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+function send(agent: http.Agent, url: string, call: RecordedCall, headers: Record<string, string>, retried = false): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: call.method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
@@ -16,7 +16,12 @@ function send(agent: http.Agent, url: string, call: RecordedCall, headers: Recor
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
       res.on('error', reject);
     });
-    req.on('error', reject);
+    // A kept-alive socket the server closed as idle just as it was reused: the browser sends the
+    // request again on a new one, once, and so does the resident.
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      if (!retried && req.reusedSocket && e.code === 'ECONNRESET') send(agent, url, call, headers, true).then(resolve, reject);
+      else reject(e);
+    });
     req.end(call.body);
   });
 }
