@@ -294,7 +294,8 @@ async function main(): Promise<void> {
           ['/snapShot'], ['/common/real_name'], ['/group_buying'], ['/404-nothing-here'],
         ];
         const cycles = 200;
-        const warm = SHORT ? 20 : 60;
+        // each screen's caches settle over the first few dozen opens: warm up fully in short mode too
+        const warm = 60;
         for (const [path, arg] of screens) await page.evaluate(probe.cycleScreen, { path, arg, count: warm });
         await page.evaluate(probe.cycleTabs, { ids: tabs, count: warm });
         const before = await counts();
