@@ -1,31 +1,48 @@
-// Performance figures, each measured in one run against a baseline built the same way.
+// Performance figures of the whole app, each measured in one run against a baseline built or
+// measured the same way. `--short` (CI) runs fewer repetitions and a shorter back-end load; every
+// figure is still measured.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
+import { bundleFigures, firstPaintJs } from './bench/bundle';
+import { loadHomeCalls, type RecordedCall } from './bench/backend';
+import * as probe from './bench/page-probes';
+
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
+// BENCH_ONLY=home,taps,… runs only those parts (while working on one figure)
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const want = (part: string) => !ONLY || ONLY.includes(part);
+const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+const root = resolve(import.meta.dirname, '..');
+const KB = 1024;
+const RTT_MS = 150;
+const DOWN_BYTES_PER_S = 1.6e6 / 8;
+const PASSWORD = 'xinglin123';
+const OWNER = '13800000004';
+const PLAIN = '13800000002';
+const API_PREFIX = '/merla-api/';
+const TOKEN_HEADER = 'radovaauthorization';
 
 interface Figure {
   name: string;
   value: string;
+  baseline: string;
+  ratio: string;
   budget: string;
   ok: boolean;
 }
 const figures: Figure[] = [];
-const root = resolve(import.meta.dirname, '..');
+const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) => figures.push({ baseline: '—', ratio: '—', ...f });
+const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'never');
+const step = (what: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${what}`);
+const kb = (x: number) => `${(x / KB).toFixed(1)} KB`;
 
 function vite(args: string[], env: Record<string, string> = {}, cwd = root): void {
   execFileSync(join(root, 'node_modules/.bin/vite'), args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-}
-
-/** JS the page fetches before it can paint: the entry script and its static imports (modulepreload). */
-function firstPaintJs(distDir: string): number {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set(refs)].reduce((sum, ref) => sum + gzipSync(readFileSync(join(distDir, ref.replace(/^\//, '')))).length, 0);
 }
 
 function buildBareVue(): string {
@@ -60,139 +77,294 @@ async function firstPaint(page: Page, url: string): Promise<number> {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Network.enable');
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    network ? { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: DOWN_BYTES_PER_S } : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}
+
+function printTable(): void {
+  const head = ['figure', 'value', 'baseline', 'ratio', 'budget', 'result'];
+  const rows = figures.map((f) => [f.name, f.value, f.baseline, f.ratio, f.budget, f.ok ? 'ok' : 'OVER']);
+  const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+  const cols = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]!))));
+  const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(cols[i]! - width(c))).join(' | ');
+  console.log(`\n星邻 bench${SHORT ? ' (short)' : ''}`);
+  console.log(line(head));
+  console.log(cols.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(r));
 }
 
 async function main(): Promise<void> {
-  console.log('building the app (production) and a bare Vue page…');
-  vite(['build', '--outDir', 'dist', '--logLevel', 'warn']);
+  console.log('building the app (production, and with test hooks) and a bare Vue page…');
+  // own output folders: a bench run beside a test run must not swap the build under it
+  const out = mkdtempSync(join(tmpdir(), 'qz-bench-build-'));
+  const appDist = join(out, 'app');
+  const hooksDist = join(out, 'hooks');
+  vite(['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn']);
+  vite(['build', '--outDir', hooksDist, '--emptyOutDir', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
   const bareDist = buildBareVue();
-  const appJs = firstPaintJs(join(root, 'dist'));
-  const bareJs = firstPaintJs(bareDist);
-  figures.push({
-    name: 'JavaScript before the splash paints (gzip)',
-    value: `${(appJs / 1024).toFixed(1)} KB = ${(appJs / bareJs).toFixed(2)}× bare Vue (${(bareJs / 1024).toFixed(1)} KB)`,
-    budget: '≤ 100 KB and ≤ 4×',
-    ok: appJs <= 100 * 1024 && appJs <= 4 * bareJs,
-  });
 
-  const hooksDist = join(root, 'dist-e2e');
-  vite(['build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
+  // --- static sizes
+  if (want('size')) {
+    const appJs = firstPaintJs(appDist);
+    const bareJs = firstPaintJs(bareDist);
+    add({ name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
+    const bundle = bundleFigures(appDist);
+    add({ name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
+    add({ name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
+    if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
+  }
+
   const dbDir = mkdtempSync(join(tmpdir(), 'qz-bench-'));
-  const appServer = await createDemoServer({ dbPath: join(dbDir, 'demo.sqlite'), staticDir: join(root, 'dist') });
-  const appBase = await appServer.listen(0, '127.0.0.1');
-  const hookServer = await createDemoServer({ dbPath: join(dbDir, 'demo2.sqlite'), staticDir: hooksDist });
-  const hookBase = await hookServer.listen(0, '127.0.0.1');
+  const appServer = await createDemoServer({ dbPath: join(dbDir, 'demo.sqlite'), staticDir: appDist });
+  const appBase = (await appServer.listen(0, '127.0.0.1')).replace(/\/$/, '');
+  const hookServer = await createDemoServer({ dbPath: join(dbDir, 'demo2.sqlite'), staticDir: hooksDist, testControl: true });
+  const hookBase = (await hookServer.listen(0, '127.0.0.1')).replace(/\/$/, '');
   const bareServer = await createDemoServer({ dbPath: join(dbDir, 'demo3.sqlite'), staticDir: bareDist });
-  const bareBase = await bareServer.listen(0, '127.0.0.1');
+  const bareBase = (await bareServer.listen(0, '127.0.0.1')).replace(/\/$/, '');
+  const control = async (path: string, body: unknown) => {
+    const r = await fetch(`${hookBase}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-demo-test-secret': hookServer.testSecret ?? '' }, body: JSON.stringify(body) });
+    if (!r.ok) throw new Error(`test control ${path}: ${r.status} ${await r.text()}`);
+  };
+  await control('app-version', { mode: 'current' });
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  // tsx names functions with a helper the page does not have
-  const newContext = async () => {
+  const errors: string[] = [];
+  const newContext = async (consented = true): Promise<BrowserContext> => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await ctx.addInitScript('window.__name = (f) => f');
+    await ctx.addInitScript(probe.prelude);
+    if (consented) {
+      await ctx.addInitScript(() => {
+        if (window === window.top && location.protocol.startsWith('http')) localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
+      });
+    }
+    ctx.on('page', (p) => p.on('pageerror', (e) => errors.push(`${p.url()}: ${e.message}`)));
     return ctx;
   };
-  try {
-    const runs = 5;
-    const appPaint: number[] = [];
-    const barePaint: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      for (const [url, into] of [[appBase, appPaint], [bareBase, barePaint]] as const) {
-        const ctx = await newContext();
-        const page = await ctx.newPage();
-        into.push(await firstPaint(page, url));
-        await ctx.close();
-      }
-    }
-    const a = median(appPaint);
-    const b = median(barePaint);
-    figures.push({ name: 'splash first paint, 4× CPU slowdown', value: `${a.toFixed(0)} ms = ${(a / b).toFixed(2)}× bare Vue (${b.toFixed(0)} ms)`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
-
-    // Pushed screen and open/close cycles, through the test hooks build.
+  /** The app on the hooks build, signed in as `phone`, started again on the splash as after a login. */
+  const signedIn = async (phone: string) => {
     const ctx = await newContext();
-    await ctx.addInitScript(() => localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true'));
     const page = await ctx.newPage();
-    await page.goto(hookBase);
+    await page.goto(hookBase + '/');
     await page.locator('.splash__skip').click();
     await page.locator('.home-page').waitFor();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const taps: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      taps.push(
-        await page.evaluate(async () => {
-          const qz = (window as unknown as { __qz: { navigator: { toNamed(p: string): Promise<unknown>; back(): void } } }).__qz;
-          const t0 = performance.now();
-          void qz.navigator.toNamed('/login');
-          await new Promise<void>((r) => {
-            const check = () => (document.querySelector('[data-route="/login"] .login-page') ? requestAnimationFrame(() => r()) : requestAnimationFrame(check));
-            check();
-          });
-          const dt = performance.now() - t0;
-          qz.navigator.back();
-          await new Promise((r) => setTimeout(r, 400));
-          return dt;
-        }),
-      );
-    }
-    const tap = median(taps.slice(1));
-    figures.push({ name: 'tap to first frame of a pushed screen, 4× CPU slowdown', value: `${tap.toFixed(0)} ms`, budget: '≤ 100 ms', ok: tap <= 100 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(([p, pw]) => (window as unknown as { __qz: { signIn(a: string, b: string): Promise<void> } }).__qz.signIn(p!, pw!), [phone, PASSWORD]);
+    const token = await page.evaluate(() => (window as unknown as { __qz: { token(): string } }).__qz.token());
+    await page.reload();
+    await page.locator('.splash__skip').waitFor();
+    return { ctx, page, token, cdp: await ctx.newCDPSession(page) };
+  };
 
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    const counts = () =>
-      page.evaluate(() => {
-        const qz = (window as unknown as { __qz: { liveControllers(): number; listeners(): number; timers(): number } }).__qz;
-        return { controllers: qz.liveControllers(), listeners: qz.listeners(), timers: qz.timers() };
-      });
-    const cycle = (n: number) =>
-      page.evaluate(async (count) => {
-        const qz = (window as unknown as { __qz: { navigator: { toNamed(p: string): Promise<unknown>; back(): void } } }).__qz;
-        for (let i = 0; i < count; i++) {
-          void qz.navigator.toNamed('/gasMeterReading/list');
-          await new Promise((r) => setTimeout(r, 0));
-          await new Promise((r) => requestAnimationFrame(r));
-          qz.navigator.back();
-          await new Promise((r) => setTimeout(r, 0));
+  const runs = SHORT ? 3 : 5;
+  const tabs = ['main', 'nbr', 'llq', 'message', 'my'];
+  let homeCalls: RecordedCall[] = [];
+  const tokens: string[] = [];
+  try {
+    if (want('paint')) {
+      step('splash first paint');
+      const appPaint: number[] = [];
+      const barePaint: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        for (const [url, into] of [[appBase, appPaint], [bareBase, barePaint]] as const) {
+          const ctx = await newContext();
+          into.push(await firstPaint(await ctx.newPage(), url));
+          await ctx.close();
         }
-        await new Promise((r) => setTimeout(r, 600));
-      }, n);
-    // warm up first: the engine's caches grow during the first few hundred cycles, then level off
-    await cycle(300);
-    const before = await counts();
-    const heap0 = await heap();
-    await cycle(200);
-    const after = await counts();
-    const heap1 = await heap();
-    const growth = (heap1 - heap0) / heap0;
-    figures.push({
-      name: '200 open/close cycles of a screen',
-      value: `controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}, heap ${(growth * 100).toFixed(1)} %`,
-      budget: 'nothing left; heap within 5 %',
-      ok: after.controllers === before.controllers && after.listeners === before.listeners && after.timers <= before.timers && growth <= 0.05,
-    });
-    await ctx.close();
+      }
+      const a = median(appPaint);
+      const b = median(barePaint);
+      add({ name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
+    }
+    step('home ready');
+    // 4× CPU and the slow network; the bare page replays the same requests
+    if (want('home') || want('backend')) {
+      const homeRuns: number[] = [];
+      const bareRuns: number[] = [];
+      let waves = 0;
+      for (let i = 0; i < runs; i++) {
+        const s = await signedIn(OWNER);
+        // each sign-in ends the account's earlier session: keep the last one
+        if (i === runs - 1) tokens.push(`Bearer ${s.token}`);
+        await s.page.waitForTimeout(1500);
+        const calls: Array<RecordedCall & { start: number; end: number }> = [];
+        const timeline: string[] = [];
+        let clicked = Date.now();
+        s.page.on('request', (req) => {
+          const url = new URL(req.url());
+          const at = Date.now();
+          void req.response().then(() => timeline.push(`${String(at - clicked).padStart(5)}→${String(Date.now() - clicked).padStart(5)} ms ${url.pathname}`));
+          if (!url.pathname.startsWith(API_PREFIX)) return;
+          const entry = { method: req.method(), path: url.pathname + url.search, headers: req.headers(), body: req.postData() ?? undefined, start: Date.now(), end: Infinity };
+          calls.push(entry);
+          void req.response().then(() => (entry.end = Date.now()));
+        });
+        await throttle(s.cdp, 4, true);
+        clicked = Date.now();
+        const r = await s.page.evaluate(probe.homeTiming);
+        homeRuns.push(r.ms);
+        step(`  home ready ${ms(r.ms)}`);
+        if (VERBOSE && i === 0) console.log(timeline.sort().join('\n'));
+        await s.page.waitForTimeout(1500);
+        // rounds of requests one after another: a call is in the round after the last one that ended before it began
+        const round = new Map<object, number>();
+        for (const c of [...calls].sort((x, y) => x.start - y.start)) round.set(c, 1 + Math.max(0, ...calls.filter((d) => d.end <= c.start).map((d) => round.get(d) ?? 0)));
+        waves = Math.max(waves, ...round.values());
+        if (i === 0) homeCalls = calls.map(({ method, path, headers, body }) => ({ method, path, headers, body }));
+        // the bare page: same origin, same requests with the same headers, the same text
+        await throttle(s.cdp, 1, false);
+        await s.page.route(`${hookBase}/__bench/bare`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }));
+        await s.page.goto(`${hookBase}/__bench/bare`);
+        await throttle(s.cdp, 4, true);
+        bareRuns.push(await s.page.evaluate(probe.bareHomeTiming, { calls: homeCalls.map((c) => ({ ...c, headers: Object.fromEntries(Object.entries(c.headers).filter(([k]) => !/^(referer|user-agent|sec-|accept-encoding)/i.test(k))) })), text: r.text }));
+        await s.ctx.close();
+      }
+      const h = median(homeRuns);
+      const bare = median(bareRuns);
+      const limit = 2 * RTT_MS + 300;
+      add({ name: `home ready (skip tap → main tab drawn), 4× CPU, ${RTT_MS} ms RTT, 1.6 Mbit/s; ${homeCalls.length} calls in ${waves} rounds`, value: ms(h), baseline: `bare page ${ms(bare)}`, ratio: `${(h / bare).toFixed(2)}×`, budget: `≤ ${limit} ms, ≤ 1.5×`, ok: h <= limit && h <= 1.5 * bare });
+    }
+
+    // --- taps, message list, leaks: signed in, 4× CPU, loopback network
+    if (want('taps') || want('list') || want('cycles')) {
+      const s = await signedIn(PLAIN);
+      tokens.push(`Bearer ${s.token}`);
+      const { page, cdp } = s;
+      await page.locator('.splash__skip').click();
+      await page.locator('.home-tabbar').waitFor();
+      await page.waitForTimeout(1500);
+      step('pushed screens and tabs');
+      await throttle(cdp, 4, false);
+
+      if (want('taps')) {
+        const pushed = [['/system'], ['/gasMeterReading/list'], ['/home/message/message_list', '10']] as const;
+        const pushTimes: string[] = [];
+        let worstPush = 0;
+        for (const [path, arg] of pushed) {
+          const t: number[] = [];
+          for (let i = 0; i < (SHORT ? 4 : 7); i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
+          const m = median(t.slice(1)); // the first one also fetches the screen's code
+          worstPush = Math.max(worstPush, m);
+          pushTimes.push(`${path} ${ms(m)}`);
+        }
+        add({ name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
+
+        const firstVisit: number[] = [];
+        for (const id of tabs.slice(1)) firstVisit.push(await page.evaluate(probe.tabTiming, id));
+        const tabTimes: Record<string, number[]> = {};
+        for (let i = 0; i < (SHORT ? 3 : 5); i++) {
+          for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
+        }
+        const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
+        const worstTab = Math.max(...perTab.map(([, t]) => t));
+        add({ name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
+        add({ name: `first visit of a tab, code fetched, 4× CPU (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
+
+      }
+      if (want('list')) {
+        step('5,000 messages');
+        await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
+        const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
+        add({ name: `message list of 5,000: first frame, 4× CPU`, value: ms(list.firstFrame), budget: '≤ 200 ms', ok: list.firstFrame <= 200 });
+        add({ name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
+
+      }
+      if (want('cycles')) {
+        step('open/close cycles');
+        await throttle(cdp, 1, false);
+        const heap = async () => {
+          await cdp.send('HeapProfiler.collectGarbage');
+          await cdp.send('HeapProfiler.collectGarbage');
+          return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+        };
+        const counts = () =>
+          page.evaluate(() => {
+            const qz = (window as unknown as { __qz: { liveControllers(): number; listeners(): number; timers(): number } }).__qz;
+            return { controllers: qz.liveControllers(), listeners: qz.listeners(), timers: qz.timers() };
+          });
+        const screens: Array<[string, unknown?]> = [
+          ['/home/message/message_list', '10'], ['/home/message/platform_detail_info'], ['/home/message/comment_detail_info'], ['/login'], ['/register'], ['/password'],
+          ['/system'], ['/userSetting'], ['/house/selectHouse'], ['/gasMeterReading/list'], ['/gasMeterReading/listMore'], ['/gasMeterReading/submit'],
+          ['/snapShot'], ['/common/real_name'], ['/group_buying'], ['/404-nothing-here'],
+        ];
+        const cycles = 200;
+        // each screen's caches settle over the first few dozen opens: warm up fully in short mode too
+        const warm = 60;
+        for (const [path, arg] of screens) await page.evaluate(probe.cycleScreen, { path, arg, count: warm });
+        await page.evaluate(probe.cycleTabs, { ids: tabs, count: warm });
+        const before = await counts();
+        const heap0 = await heap();
+        const leaks: string[] = [];
+        for (const [path, arg] of screens) {
+          const c0 = await counts();
+          await page.evaluate(probe.cycleScreen, { path, arg, count: cycles });
+          const c1 = await counts();
+          if (VERBOSE) step(`  ${path}: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
+          if (c1.controllers > c0.controllers || c1.listeners > c0.listeners || c1.timers > c0.timers) leaks.push(`${path} ${JSON.stringify(c0)}→${JSON.stringify(c1)}`);
+        }
+        const t0 = await counts();
+        await page.evaluate(probe.cycleTabs, { ids: tabs, count: cycles });
+        const t1 = await counts();
+        if (t1.controllers > t0.controllers || t1.listeners > t0.listeners || t1.timers > t0.timers) leaks.push(`tabs ${JSON.stringify(t0)}→${JSON.stringify(t1)}`);
+        const after = await counts();
+        const heap1 = await heap();
+        const growth = (heap1 - heap0) / heap0;
+        if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
+        add({
+          name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
+          value: `heap ${(growth * 100).toFixed(1)} %, ${leaks.length} leaking`,
+          baseline: `heap ${(heap0 / 1e6).toFixed(1)} MB`,
+          budget: 'nothing left, heap ≤ 5 %',
+          ok: leaks.length === 0 && growth <= 0.05,
+        });
+      }
+      await s.ctx.close();
+    }
   } finally {
     await browser.close();
     await appServer.close();
-    await hookServer.close();
     await bareServer.close();
   }
 
-  const layoutBench = join(root, 'scripts/bench/layout-decode.ts');
-  if (existsSync(layoutBench)) {
-    const { benchLayoutDecode } = (await import(layoutBench)) as { benchLayoutDecode(): Promise<{ name: string; ratio: number; budget: number; detail: string }> };
-    const r = await benchLayoutDecode();
-    figures.push({ name: r.name, value: `${r.ratio.toFixed(2)}× (${r.detail})`, budget: `≤ ${r.budget}×`, ok: r.ratio <= r.budget });
+  step('back end under load');
+  try {
+    if (want('backend')) {
+      const residents = 200;
+      const rounds = SHORT ? 3 : 10;
+      const load = await loadHomeCalls({ origin: hookBase, calls: homeCalls, tokens, residents, rounds, tokenHeader: TOKEN_HEADER });
+      if (load.failures.length) console.log(`failed requests: ${load.failures.join('; ')}`);
+      console.log(`p99 per call: ${load.perCall.map((c) => `${c.path} ${ms(c.p99)}`).join(', ')}`);
+      add({
+        name: `demo back end, ${residents} residents × ${rounds} rounds of the ${homeCalls.length} home calls on loopback (${load.requests} requests in ${load.seconds.toFixed(1)} s)`,
+        value: `p99 ${ms(load.p99)}, ${load.failed} failed`,
+        baseline: `p50 ${ms(load.p50)}`,
+        budget: 'no failed request',
+        ok: load.failed === 0 && homeCalls.length > 0,
+      });
+    }
+  } finally {
+    await hookServer.close();
   }
 
-  console.log('\n星邻 bench');
-  console.log('n/a   message list of 5,000 entries: measured once the message screens exist  [budget ≤ 200 ms]');
-  for (const f of figures) console.log(`${f.ok ? 'ok  ' : 'OVER'}  ${f.name}: ${f.value}  [budget ${f.budget}]`);
+  const layoutBench = join(root, 'scripts/bench/layout-decode.ts');
+  if (want('layout') && existsSync(layoutBench)) {
+    const { benchLayoutDecode } = (await import(layoutBench)) as { benchLayoutDecode(): Promise<{ name: string; ratio: number; budget: number; detail: string }> };
+    const r = await benchLayoutDecode();
+    add({ name: r.name, value: r.detail.split(',')[1]?.trim() ?? '', baseline: r.detail.split(',')[0] ?? '', ratio: `${r.ratio.toFixed(2)}×`, budget: `≤ ${r.budget}×`, ok: r.ratio <= r.budget });
+  }
+
+  if (errors.length) {
+    console.log(`uncaught errors in the app: ${[...new Set(errors)].join('; ')}`);
+    add({ name: 'uncaught errors in the app during the run', value: String(errors.length), budget: 'none', ok: false });
+  }
+  printTable();
+  for (const dir of [out, dbDir, resolve(bareDist, '..')]) rmSync(dir, { recursive: true, force: true });
   if (figures.some((f) => !f.ok)) process.exitCode = 1;
 }
 

@@ -58,6 +58,24 @@ async function main(): Promise<void> {
   // the service worker and install offer wait until the first screen is up
   setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
   await Navigator.toNamed('/');
+  warmFirstTab();
+}
+
+/**
+ * The splash stays up for a few seconds: fetch the home shell and its first tab meanwhile, so the
+ * skip tap waits for data only, not for code. A failure here is retried by the navigator later.
+ */
+let warming = false;
+function warmFirstTab(): void {
+  warming = true;
+  void Promise.all([
+    import('@/screens/home/home.page.vue'),
+    import('@/screens/home/home.binding'),
+    import('@/screens/main/main.page.vue'),
+    import('@/screens/main-governance/main-governance.page.vue'),
+  ])
+    .catch(() => undefined)
+    .finally(() => (warming = false));
 }
 
 const RELOADED_AT = 'qz.preloadReloadAt';
@@ -69,6 +87,8 @@ const RELOADED_AT = 'qz.preloadReloadAt';
  */
 function reloadOnStaleChunks(): void {
   window.addEventListener('vite:preloadError', (event) => {
+    // a warm-up fetch that failed is no reason to reload under the splash
+    if (warming) return;
     let last = 0;
     try {
       last = Number(sessionStorage.getItem(RELOADED_AT)) || 0;
