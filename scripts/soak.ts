@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import accounts from '../demo-server/seed/accounts.json' with { type: 'json' };
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
   const watch = (async () => {
     while (watching) {
       try {
-        const visible = await page.evaluate((sels) => sels.filter((s) => Array.from(document.querySelectorAll(s)).some((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed')), INDICATORS);
+        const visible = await page.evaluate((sels) => sels.filter((s) => Array.from(document.querySelectorAll(s)).some((el) => el.checkVisibility())), INDICATORS);
         const now = Date.now();
         for (const s of [...shownSince.keys()]) if (!visible.includes(s)) shownSince.delete(s);
         for (const s of visible) {
@@ -215,6 +215,8 @@ async function main(): Promise<void> {
     await page.locator('.home-page').first().waitFor({ timeout: 60_000 });
     await settle(3000);
     cdp ??= await ctx.newCDPSession(page);
+    // the console keeps what the app logged for the inspector (up to its own cap): not the app's memory
+    await cdp.send('Runtime.discardConsoleEntries');
     let heap = Infinity;
     for (let i = 0; i < 3; i++) {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -254,6 +256,7 @@ async function main(): Promise<void> {
       if (Date.now() - lastLog > 60_000) {
         lastLog = Date.now();
         cdp ??= await ctx.newCDPSession(page);
+        await cdp.send('Runtime.discardConsoleEntries');
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
         const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);

@@ -88,9 +88,9 @@ test.describe('two tabs of the app', () => {
 
   const skins = [
     { name: 'red', primary: '#D94141' },
-    { name: 'navy', primary: '#323159' },
     // a name that is no skin reads as blue, as at start-up
     { name: 'Red', primary: '#4A90E2' },
+    { name: 'navy', primary: '#323159' },
   ];
   test('a skin stored by one tab colours the other at once', async ({ page, demo, pageErrors }) => {
     const [a, b] = await twoTabs(page, demo, pageErrors);
@@ -100,8 +100,14 @@ test.describe('two tabs of the app', () => {
       await a.evaluate((n) => localStorage.setItem('qz.pref.appThemeSkinKey', JSON.stringify(n)), skin.name);
       await expect.poll(() => primary(b), skin.name).toBe(skin.primary);
     }
+    // what shows it: a primary button of an open screen takes the new colour without a reload
+    await b.evaluate(([phone, pw]) => (window as unknown as { __qz: Qz }).__qz.signIn(phone, pw), [owner.phone, owner.password]);
+    await hooks(b).open('/system');
+    const button = b.getByRole('button', { name: '退出登录' });
+    await expect(button).toHaveCSS('background-color', 'rgb(50, 49, 89)');
     await a.evaluate(() => localStorage.setItem('qz.pref.appThemeSkinKey', JSON.stringify('green')));
-    await expect.poll(() => primary(b)).toBe('#60BF78');
+    await expect(button).toHaveCSS('background-color', 'rgb(96, 191, 120)');
+    await b.waitForTimeout(500);
     await b.screenshot({ path: SHOTS + 'second-tab-green-skin.png' });
   });
 });
