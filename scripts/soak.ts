@@ -40,7 +40,8 @@ const CONFIRM = '.qz-dialog__confirm, .qz-alert__confirm, .van-dialog__confirm, 
 const INDICATORS = ['.van-toast--loading', '.qz-toast--busy', '.van-loading', '.van-pull-refresh__loading', '.van-list__loading'];
 
 async function main(): Promise<void> {
-  const distDir = join(outDir, 'dist');
+  // a run of its own may build elsewhere, so a second run does not swap the chunks under a first
+  const distDir = process.env.SOAK_DIST ? resolve(process.env.SOAK_DIST) : join(outDir, 'dist');
   if (process.env.SOAK_SKIP_BUILD !== '1') {
     log('building the app with test hooks…');
     execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', distDir, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_TEST_HOOKS: '1' } });
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   const random = rng(opts.seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]!;
   const findings: Finding[] = [];
+  const visited = new Set<string>();
   const stats = { steps: 0, tabSwitches: 0, screens: 0, taps: 0, signIns: 0, signOuts: 0, faults: 0, dialogs: 0, requests: 0, failedRequests: 0 };
   const started = Date.now();
   const endAt = started + opts.minutes * 60_000;
@@ -206,6 +208,9 @@ async function main(): Promise<void> {
       await control('DELETE', 'faults');
     }
     stats.steps++;
+    for (const r of await stack()) visited.add(r.location.split('?')[0]!);
+    const tab = await page.locator('.home-page').last().getAttribute('data-tab', { timeout: 1000 }).catch(() => null);
+    if (tab) visited.add('tab ' + tab);
   }
 
   async function snapshot(label: string): Promise<Snapshot> {
@@ -276,9 +281,9 @@ async function main(): Promise<void> {
   }
 
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  const report = renderReport({ opts, stats, findings, warm, final, minutes: (Date.now() - started) / 60_000 });
+  const report = renderReport({ opts, stats, findings, warm, final, visited: [...visited].sort(), minutes: (Date.now() - started) / 60_000 });
   writeFileSync(join(outDir, `soak-${stamp}.md`), report);
-  writeFileSync(join(outDir, `soak-${stamp}.json`), JSON.stringify({ opts, stats, findings, warm, final, heapTrendKB: heapTrend }, null, 2));
+  writeFileSync(join(outDir, `soak-${stamp}.json`), JSON.stringify({ opts, stats, findings, warm, final, visited: [...visited].sort(), heapTrendKB: heapTrend }, null, 2));
   console.log('\n' + report);
   console.log(`report: soak-results/soak-${stamp}.md`);
   if (findings.length) process.exitCode = 1;

@@ -95,7 +95,7 @@ export function compareSnapshots(warm: Snapshot, end: Snapshot, heapPct: number)
 
 const mb = (b: number) => `${(b / 1048576).toFixed(2)} MB`;
 
-export function renderReport(r: { opts: SoakOptions; stats: Record<string, number>; findings: Finding[]; warm: Snapshot | null; final: Snapshot | null; minutes: number }): string {
+export function renderReport(r: { opts: SoakOptions; stats: Record<string, number>; findings: Finding[]; warm: Snapshot | null; final: Snapshot | null; visited?: string[]; minutes: number }): string {
   const lines = [
     `# 星邻 soak run`,
     '',
@@ -110,6 +110,7 @@ export function renderReport(r: { opts: SoakOptions; stats: Record<string, numbe
     ...[r.warm, r.final].filter((s): s is Snapshot => s !== null).map((s) => `| ${s.label} | ${s.at} | ${mb(s.heapBytes)} | ${s.controllers} | ${s.listeners} | ${s.timers} |`),
   ];
   if (r.warm && r.final) lines.push('', `heap change: ${(((r.final.heapBytes - r.warm.heapBytes) / r.warm.heapBytes) * 100).toFixed(1)} %`);
+  if (r.visited?.length) lines.push('', `visited (${r.visited.length}): ${r.visited.join(', ')}`);
   if (r.findings.length) lines.push('', '## Findings', '', ...r.findings.map((f) => `- [${f.kind}] at ${f.at}: ${f.detail}`));
   return lines.join('\n') + '\n';
 }
