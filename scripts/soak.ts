@@ -9,7 +9,7 @@ import { chromium, type CDPSession } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import accounts from '../demo-server/seed/accounts.json' with { type: 'json' };
-import { parseSoakArgs, randomFault, rng, type Finding, type Snapshot, compareSnapshots, renderReport } from './soak/session';
+import { heapBreakdown, parseSoakArgs, randomFault, rng, type Finding, type Snapshot, compareSnapshots, renderReport } from './soak/session';
 
 const root = resolve(import.meta.dirname, '..');
 const opts = parseSoakArgs(process.argv.slice(2));
@@ -222,15 +222,25 @@ async function main(): Promise<void> {
     cdp ??= await ctx.newCDPSession(page);
     // the console keeps what the app logged for the inspector (up to its own cap): not the app's memory
     await cdp.send('Runtime.discardConsoleEntries');
-    let heap = Infinity;
+    let engine = Infinity;
     for (let i = 0; i < 3; i++) {
       await cdp.send('HeapProfiler.collectGarbage');
-      heap = Math.min(heap, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+      engine = Math.min(engine, (await cdp.send('Runtime.getHeapUsage')).usedSize);
       await sleep(300);
     }
+    const chunks: string[] = [];
+    const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const text = chunks.join('');
+    // kept on request, for finding what grew: open both in the browser's memory tool and compare
+    if (process.env.SOAK_HEAP_SNAPSHOTS === '1') writeFileSync(join(outDir, `${label.replace(/\W+/g, '-')}.heapsnapshot`), text);
+    const parts = heapBreakdown(JSON.parse(text) as Parameters<typeof heapBreakdown>[0]);
+    const heap = parts.app;
     const counts = await page.evaluate(() => ({ controllers: (window as unknown as { __qz: Qz }).__qz.liveControllers(), listeners: (window as unknown as { __qz: Qz }).__qz.listeners(), timers: (window as unknown as { __qz: Qz }).__qz.timers() }));
-    const s = { label, at: elapsed(), heapBytes: heap, ...counts };
-    log(`${label}: heap ${(heap / 1048576).toFixed(2)} MB, controllers ${s.controllers}, listeners ${s.listeners}, timers ${s.timers}`);
+    const s = { label, at: elapsed(), heapBytes: heap, engineHeapBytes: engine, ...counts };
+    log(`${label}: app heap ${(heap / 1048576).toFixed(2)} MB (code ${(parts.code / 1048576).toFixed(2)} MB, inspector ${(parts.inspector / 1048576).toFixed(2)} MB), engine heap ${(engine / 1048576).toFixed(2)} MB, controllers ${s.controllers}, listeners ${s.listeners}, timers ${s.timers}`);
     return s;
   }
 

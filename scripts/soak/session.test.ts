@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compareSnapshots, parseSoakArgs, randomFault, rng, type Snapshot } from './session';
+import { compareSnapshots, heapBreakdown, parseSoakArgs, randomFault, rng, type Snapshot } from './session';
 
-const snap = (over: Partial<Snapshot> = {}): Snapshot => ({ label: 's', at: '0 min', heapBytes: 10_000_000, controllers: 6, listeners: 7, timers: 1, ...over });
+const snap = (over: Partial<Snapshot> = {}): Snapshot => ({ label: 's', at: '0 min', heapBytes: 10_000_000, engineHeapBytes: 12_000_000, controllers: 6, listeners: 7, timers: 1, ...over });
 
 describe('soak verdict', () => {
   it.each([
@@ -14,6 +14,19 @@ describe('soak verdict', () => {
     { what: 'a listener and a timer left', end: { listeners: 8, timers: 2 }, leaks: ['listeners 7 → 8', 'timers 1 → 2'] },
   ])('$what', ({ end, leaks }) => {
     expect(compareSnapshots(snap(), snap(end), 10).map((f) => f.detail)).toEqual(leaks);
+  });
+});
+
+describe('heap breakdown', () => {
+  it('leaves compiled code and the inspector’s network records out of the app’s share', () => {
+    const strings = ['Object', 'system / InstructionStream', 'blink::NetworkResourcesData::ResourceData', 'HTMLDivElement'];
+    const node = (type: number, name: number, size: number) => [type, name, 0, size, 0];
+    const snap = {
+      snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [['hidden', 'object', 'code', 'native'] as string[]] as [string[]] } },
+      nodes: [...node(1, 0, 100), ...node(2, 1, 1000), ...node(3, 2, 50), ...node(3, 3, 7)],
+      strings,
+    };
+    expect(heapBreakdown(snap)).toEqual({ total: 1157, code: 1000, inspector: 50, app: 107 });
   });
 });
 

@@ -18,7 +18,10 @@ export interface Finding {
 export interface Snapshot {
   label: string;
   at: string;
+  /** What the app holds: the heap after a collection without compiled code and the inspector's own records. */
   heapBytes: number;
+  /** The whole V8 heap as the engine reports it, compiled code included (for the record only). */
+  engineHeapBytes: number;
   controllers: number;
   listeners: number;
   timers: number;
@@ -93,6 +96,36 @@ export function compareSnapshots(warm: Snapshot, end: Snapshot, heapPct: number)
   return out;
 }
 
+interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * Splits a heap snapshot: compiled code grows as the engine optimises more of the app over a long
+ * run, and the inspector keeps the network records the test driver asks for; neither is the app's.
+ */
+export function heapBreakdown(snap: HeapSnapshotJson): { total: number; code: number; inspector: number; app: number } {
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const step = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  let code = 0;
+  let inspector = 0;
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    const size = snap.nodes[i + sizeAt]!;
+    total += size;
+    const type = types[snap.nodes[i + typeAt]!];
+    if (type === 'code') code += size;
+    else if (type === 'native' && /^blink::(NetworkResourcesData|XHRReplayData|InspectorNetworkAgent)/.test(snap.strings[snap.nodes[i + nameAt]!] ?? '')) inspector += size;
+  }
+  return { total, code, inspector, app: total - code - inspector };
+}
+
 const mb = (b: number) => `${(b / 1048576).toFixed(2)} MB`;
 
 export function renderReport(r: { opts: SoakOptions; stats: Record<string, number>; findings: Finding[]; warm: Snapshot | null; final: Snapshot | null; visited?: string[]; minutes: number }): string {
@@ -105,11 +138,12 @@ export function renderReport(r: { opts: SoakOptions; stats: Record<string, numbe
     '|---|---|',
     ...Object.entries(r.stats).map(([k, v]) => `| ${k} | ${v} |`),
     '',
-    '| snapshot | at | heap | controllers | listeners | timers |',
-    '|---|---|---|---|---|---|',
-    ...[r.warm, r.final].filter((s): s is Snapshot => s !== null).map((s) => `| ${s.label} | ${s.at} | ${mb(s.heapBytes)} | ${s.controllers} | ${s.listeners} | ${s.timers} |`),
+    '| snapshot | at | app heap | engine heap (with compiled code) | controllers | listeners | timers |',
+    '|---|---|---|---|---|---|---|',
+    ...[r.warm, r.final].filter((s): s is Snapshot => s !== null).map((s) => `| ${s.label} | ${s.at} | ${mb(s.heapBytes)} | ${mb(s.engineHeapBytes)} | ${s.controllers} | ${s.listeners} | ${s.timers} |`),
   ];
-  if (r.warm && r.final) lines.push('', `heap change: ${(((r.final.heapBytes - r.warm.heapBytes) / r.warm.heapBytes) * 100).toFixed(1)} %`);
+  const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  if (r.warm && r.final) lines.push('', `app heap change: ${pct(r.warm.heapBytes, r.final.heapBytes)}; engine heap change: ${pct(r.warm.engineHeapBytes, r.final.engineHeapBytes)}`);
   if (r.visited?.length) lines.push('', `visited (${r.visited.length}): ${r.visited.join(', ')}`);
   if (r.findings.length) lines.push('', '## Findings', '', ...r.findings.map((f) => `- [${f.kind}] at ${f.at}: ${f.detail}`));
   return lines.join('\n') + '\n';
