@@ -8,7 +8,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-h5/**', 'dev-dist/**', '.e2e-tmp/**', 'screenshots/**', 'data/**', 'bench-results/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'demo-server/h5/**', 'demo-server/applets/**', '**/*.js', '**/*.cjs', '**/*.mjs'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-h5/**', 'dev-dist/**', '.e2e-tmp/**', 'screenshots/**', 'data/**', 'bench-results/**', 'soak-results/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'demo-server/h5/**', 'demo-server/applets/**', '**/*.js', '**/*.cjs', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

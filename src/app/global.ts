@@ -2,6 +2,7 @@ import { Platform } from '@/platform';
 import { LogLevel, QZLogger, setGlobalMinimum } from '@/core/logger';
 import { Registry } from '@/core/registry';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { TabSync } from '@/core/tab-sync';
 import { Loading } from '@/core/feedback/loading';
 import { GlobalService } from '@/api/global-service';
 import { FinclipService } from '@/integrations/finclip-service';
@@ -40,6 +41,7 @@ export const Global = {
     Registry.put(SharedPreferenceService, prefs);
     SharedPreferenceService.register(prefs);
     await prefs.init();
+    TabSync.start(prefs);
     Registry.put(GlobalService, new GlobalService());
     if (prefs.getBool(PrefKeys.webviewDebuggerKey)) await Platform.systemUi.setWebContentsDebugging(true);
     await FinclipService.init();

@@ -1,6 +1,7 @@
 import { Platform } from '@/platform';
 import type { PrefValue, PreferenceStore } from '@/platform/preferences/preferences';
 import { AppTheme, type QZSkin } from './theme';
+import { QZLogger } from './logger';
 
 /** Every key the app keeps across restarts. */
 export const PrefKeys = {
@@ -28,6 +29,7 @@ export class SharedPreferenceService {
   private static registered: SharedPreferenceService | null = null;
   private values: Map<string, PrefValue> | null = null;
   private opening = false;
+  private readonly followers = new Set<(key: string) => void>();
 
   constructor(private readonly store: PreferenceStore = Platform.preferences) {}
 
@@ -45,7 +47,42 @@ export class SharedPreferenceService {
     if (this.opening) throw new Error('SharedPreferenceService.init may run only once');
     this.opening = true;
     this.values = await this.store.load();
+    this.store.watch?.((key, value) => {
+      if (key === null) void this.reloadAll();
+      else this.takeOver(key, value);
+    });
     return this;
+  }
+
+  /**
+   * Calls `listener` with the key of every value another tab of the app has written, once the
+   * memory view holds it. Returns the unsubscribe.
+   */
+  onExternalChange(listener: (key: string) => void): () => void {
+    this.followers.add(listener);
+    return () => this.followers.delete(listener);
+  }
+
+  private takeOver(key: string, value: PrefValue | undefined): void {
+    const map = this.map;
+    if (map.get(key) === value) return;
+    if (value === undefined) map.delete(key);
+    else map.set(key, value);
+    for (const f of [...this.followers]) {
+      // one follower failing must not keep the others on the old value
+      try {
+        f(key);
+      } catch (e) {
+        QZLogger.e(`处理其他页面的设置变化失败 ${key}: ${e}`);
+      }
+    }
+  }
+
+  /** The other tab cleared the whole store: take over what is left, key by key. */
+  private async reloadAll(): Promise<void> {
+    const now = await this.store.load();
+    for (const key of [...this.map.keys()]) if (!now.has(key)) this.takeOver(key, undefined);
+    for (const [key, value] of now) this.takeOver(key, value);
   }
 
   private get map(): Map<string, PrefValue> {
