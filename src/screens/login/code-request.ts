@@ -22,6 +22,34 @@ export async function sendCode(phone: string, type: string): Promise<number | nu
   return res.data as number;
 }
 
+/** What the code button needs of its screen. */
+export interface CodeButtonHost {
+  readonly countdown: number;
+  phone: string;
+  /** A code request is on its way. */
+  codeBusy: boolean;
+  getCaptcha(phone: string): Promise<void>;
+}
+
+/** The code button: refused while the countdown runs or a request is on its way; a bad phone number is only told. */
+export async function pressCodeButton(c: CodeButtonHost): Promise<void> {
+  if (c.countdown >= 1 || c.codeBusy) return;
+  const phone = c.phone.trim();
+  const problem = phoneToastFor(phone);
+  if (problem) {
+    Loading.toast(problem);
+    return;
+  }
+  c.codeBusy = true;
+  try {
+    await c.getCaptcha(phone);
+  } catch (e) {
+    reportFailure('getCaptcha', e, '验证码发送失败');
+  } finally {
+    c.codeBusy = false;
+  }
+}
+
 /** Registration and password reset: a phone, an SMS code of the screen's own type, and its countdown. */
 export abstract class CodeRequestController extends QzController {
   abstract readonly codeType: string;
@@ -29,7 +57,7 @@ export abstract class CodeRequestController extends QzController {
   code = '';
   btoken = 0;
   readonly countdownTimer = new CodeCountdown(this);
-  private codeBusy = false;
+  codeBusy = false;
 
   get countdown(): number {
     return this.countdownTimer.seconds;
@@ -46,23 +74,9 @@ export abstract class CodeRequestController extends QzController {
     this.countdownTimer.start();
   }
 
-  /** The code button: refused while the countdown runs or a request is on its way. */
-  async requestCode(): Promise<void> {
-    if (this.countdown >= 1 || this.codeBusy) return;
-    const phone = this.phone.trim();
-    const problem = phoneToastFor(phone);
-    if (problem) {
-      Loading.toast(problem);
-      return;
-    }
-    this.codeBusy = true;
-    try {
-      await this.getCaptcha(phone);
-    } catch (e) {
-      reportFailure('getCaptcha', e, '验证码发送失败');
-    } finally {
-      this.codeBusy = false;
-    }
+  /** The code button. */
+  requestCode(): Promise<void> {
+    return pressCodeButton(this);
   }
 
   override onClose(): void {

@@ -9,9 +9,9 @@ import { detach } from '@/navigation/detach';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 import type { LoginMap } from '@/navigation/app-login';
 import { Platform } from '@/platform';
-import { captchaRule, loginPasswordRule, phoneRule, phoneToastFor } from './account-rules';
+import { captchaRule, loginPasswordRule, phoneRule } from './account-rules';
 import { CodeCountdown } from './code-countdown';
-import { sendCode } from './code-request';
+import { pressCodeButton, sendCode } from './code-request';
 import { accountServices } from './lazy-services';
 import { reportFailure } from './report-failure';
 
@@ -53,7 +53,7 @@ export class LoginController extends QzController {
   errors: FieldErrors = { phone: null, captcha: null, password: null };
   /** A login is on its way; the button shows it and refuses another press. */
   busy = false;
-  private codeBusy = false;
+  codeBusy = false;
 
   get countdown(): number {
     return this.code.seconds;
@@ -94,22 +94,8 @@ export class LoginController extends QzController {
   }
 
   /** The code button. */
-  async requestCode(): Promise<void> {
-    if (this.countdown >= 1 || this.codeBusy) return;
-    const phone = this.phone.trim();
-    const problem = phoneToastFor(phone);
-    if (problem) {
-      Loading.toast(problem);
-      return;
-    }
-    this.codeBusy = true;
-    try {
-      await this.getCaptcha(phone);
-    } catch (e) {
-      reportFailure('getCaptcha', e, '验证码发送失败');
-    } finally {
-      this.codeBusy = false;
-    }
+  requestCode(): Promise<void> {
+    return pressCodeButton(this);
   }
 
   togglePasswordVisibility(): void {
