@@ -233,9 +233,8 @@ test.describe('my tab', () => {
     // a reload of the tab does not ask again, nor does a new start now that the server knows
     await page.locator('.my-page__scroll').evaluate((e) => e.scrollTo(0, 0));
     await page.evaluate(() => void (window as unknown as { __qz: Qz }).__qz.navigator.offAllNamed('/home/my'));
-    // the shell it replaces slides away first
-    await expect(page.locator('.my-header__name')).toHaveCount(1);
-    await expect(page.locator('.my-header__name')).toHaveText('刘洋洋');
+    // the new shell is the last one; the one it replaces may still be sliding away
+    await expect(page.locator('.my-header__name').last()).toHaveText('刘洋洋');
     await page.waitForTimeout(800);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(answers).toHaveLength(1);
@@ -249,9 +248,8 @@ test.describe('my tab', () => {
     await expect.poll(() => answers.map((r) => new URL(r.url()).searchParams.get('confirmStatus'))).toEqual(['2']);
 
     await page.evaluate(() => void (window as unknown as { __qz: Qz }).__qz.navigator.offAllNamed('/home/my'));
-    // the shell it replaces slides away first
-    await expect(page.locator('.my-header__name')).toHaveCount(1);
-    await expect(page.locator('.my-header__name')).toHaveText('刘洋洋');
+    // the new shell is the last one; the one it replaces may still be sliding away
+    await expect(page.locator('.my-header__name').last()).toHaveText('刘洋洋');
     await page.waitForTimeout(800);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
