@@ -11,6 +11,7 @@ import { AppPages } from '@/app/app-pages';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
+import { warmFirstTab, warming } from '@/app/warm-up';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
@@ -61,23 +62,6 @@ async function main(): Promise<void> {
   warmFirstTab();
 }
 
-/**
- * The splash stays up for a few seconds: fetch the home shell and its first tab meanwhile, so the
- * skip tap waits for data only, not for code. A failure here is retried by the navigator later.
- */
-let warming = false;
-function warmFirstTab(): void {
-  warming = true;
-  void Promise.all([
-    import('@/screens/home/home.page.vue'),
-    import('@/screens/home/home.binding'),
-    import('@/screens/main/main.page.vue'),
-    import('@/screens/main-governance/main-governance.page.vue'),
-  ])
-    .catch(() => undefined)
-    .finally(() => (warming = false));
-}
-
 const RELOADED_AT = 'qz.preloadReloadAt';
 
 /**
@@ -88,7 +72,7 @@ const RELOADED_AT = 'qz.preloadReloadAt';
 function reloadOnStaleChunks(): void {
   window.addEventListener('vite:preloadError', (event) => {
     // a warm-up fetch that failed is no reason to reload under the splash
-    if (warming) return;
+    if (warming()) return;
     let last = 0;
     try {
       last = Number(sessionStorage.getItem(RELOADED_AT)) || 0;
