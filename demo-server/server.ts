@@ -201,7 +201,8 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
     ctx,
     ...(testSecret ? { testSecret } : {}),
     async listen(port: number, host: string) {
-      const address = await app.listen({ port, host });
+      // a crowd connecting at once must not overflow the accept queue (Node's default is 511)
+      const address = await app.listen({ port, host, backlog: 4096 });
       server.url = address;
       listeningOrigin = reachableOrigin(address);
       return address;
