@@ -1,3 +1,4 @@
+import { Platform } from '@/platform';
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { QZCache } from '@/core/qz-cache';
 import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
@@ -147,7 +148,12 @@ export class QzInterceptor {
   private showLoginExpired(): void {
     if (this.loginExpiredDialogOpen) return;
     const cache = QZCache.instance;
-    const clear = () => cache.cleanAllCache().catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`));
+    // as a sign-out does: the login state, and the token cookie the web views were given
+    const clear = () =>
+      cache
+        .cleanAllCache()
+        .then(() => Platform.webCache.clear())
+        .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`));
     const before = Navigator.current;
     QzDialog.show(
       LOGIN_EXPIRED_TEXT,

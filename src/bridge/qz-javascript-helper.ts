@@ -1,4 +1,5 @@
 import { AppRoutes } from '@/core/app-routes';
+import { TOKEN_COOKIE } from '@/core/basic';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
@@ -16,7 +17,6 @@ import type { WebViewController } from '@/platform/webview/webview';
 
 type Json = Record<string, unknown>;
 
-const TOKEN_COOKIE = 'RadOvaAuthorization';
 const DEFAULT_APPLET_PATH = 'pages/index/index';
 const DEFAULT_APPLET_VERSION = 'release';
 const LOCATION_KEYS = ['latitude', 'longitude', 'address', 'city', 'province', 'country', 'adCode'] as const;

@@ -111,6 +111,26 @@ test('signing out removes the token cookie, so the next sign-in goes without it'
   expect((await (await login).allHeaders()).cookie ?? '').not.toContain('RadOvaAuthorization');
 });
 
+test('a login that expired leaves no token cookie behind once the prompt is answered', async ({ page, demo }) => {
+  type Nav = { navigator: { offAllNamed(p: string): Promise<unknown> } };
+  await openConsented(page, demo);
+  await page.locator('.splash__skip').click();
+  await expect(page.locator('.home-page')).toBeVisible();
+  await qz(page);
+  await signIn(page, 'owner');
+  // the neighbourhood tab keeps its web view, and with it the token cookie, while home stands
+  await page.evaluate(() => void (window as unknown as { __qz: Nav }).__qz.navigator.offAllNamed('/home/llq'));
+  await expect.poll(async () => (await page.context().cookies()).map((c) => c.name)).toContain('RadOvaAuthorization');
+
+  // the server now answers the My tab's calls with "expired"
+  await demo.control('faults', { path: '/merla-api/integral/applet/application/count', method: 'GET', code: 401 });
+  await page.locator('.home-page').last().locator('.home-tabbar [data-tab-id="my"]').click();
+  const prompt = page.locator('.qz-dialog, .van-dialog').filter({ hasText: '登录状态已失效', visible: true });
+  await prompt.first().getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __qz: Qz }).__qz.token())).toBe('');
+  await expect.poll(async () => (await page.context().cookies()).map((c) => c.name)).not.toContain('RadOvaAuthorization');
+});
+
 test('another site cannot frame the app, while the app still frames its H5 pages', async ({ page, demo }) => {
   await page.goto(`${otherName(demo.base)}/elsewhere`);
   const framed = await page.evaluate(

@@ -1,5 +1,4 @@
-/** Name of the cookie that carries the login token to our H5 pages. */
-export const TOKEN_COOKIE = 'RadOvaAuthorization';
+export { TOKEN_COOKIE } from '@/core/basic';
 
 let last = 0;
 /** Milliseconds since the epoch, bumped when two web views are made within one millisecond, so tags never collide. */
