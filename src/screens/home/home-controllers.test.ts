@@ -69,6 +69,28 @@ describe('HomeController', () => {
     expect(c.showBottomBar).toBe(true);
   });
 
+  it('the main tab opened first asks for its data with the tab set, once; another first tab does not', async () => {
+    await signIn(PHONES.owner);
+    const mainCalls = ['/integral/applet/wallet/info', '/system/applet/search/hotspot/2', '/system/applet/layout/list-all', '/database/out/bigscreen/sgb/weather', '/userauth/app/getRouters'];
+    const sent = () => mainCalls.map((p) => backend.exchangesOf(p).length);
+    const my = await openHome('/home/my');
+    await my._initLoadData();
+    await settle();
+    expect(sent()).toEqual([0, 0, 0, 0, 0]);
+
+    const c = await openHome('/home/main');
+    // all of them are on their way before the shell has been drawn
+    expect(c.showBottomBar).toBe(false);
+    await c._initLoadData();
+    await vi.waitFor(() => expect(sent()).toEqual([1, 1, 1, 1, 1]));
+    // the pages' first frames find their data asked for already
+    Registry.find(MainGovernanceController)._ready();
+    Registry.find(MainController)._ready();
+    await settle();
+    expect(sent()).toEqual([1, 1, 1, 1, 1]);
+    expect(backend.exchangesOf('/system/config/configKeyByApi/app.show.llq')).toHaveLength(2);
+  });
+
   it('stays building with a retry when the tab-set request fails, and recovers on retry', async () => {
     await backend.fault({ path: '/system/config/configKeyByApi/app.show.llq', status: 500, times: 1 });
     const c = await openHome();
