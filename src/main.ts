@@ -58,8 +58,10 @@ async function main(): Promise<void> {
   Navigator.attachHistory();
   // the service worker and install offer wait until the first screen is up
   setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
-  await Navigator.toNamed('/');
+  // the splash's promise settles only when the splash leaves: warm the home while it stands
+  const splash = Navigator.toNamed('/');
   warmFirstTab();
+  await splash;
 }
 
 const RELOADED_AT = 'qz.preloadReloadAt';

@@ -1,20 +1,26 @@
 /**
  * The splash stays up for a few seconds: fetch the home shell and its first tab meanwhile, so the
- * skip tap waits for data only, not for code. A failure here is retried by the navigator later.
+ * skip tap waits for data only, not for code. The fetches start once the splash has been drawn and
+ * the page is idle, so they never hold up its first paint. A failure here is retried by the
+ * navigator later.
  */
+import { whenIdle } from '@/components/when-idle';
+
 let busy = false;
 /** True while the warm-up fetches run: their failures are no reason to reload. */
 export const warming = (): boolean => busy;
 
+
 export function warmFirstTab(): void {
   busy = true;
-  void Promise.all([
-    import('@/screens/home/home.page.vue'),
-    import('@/screens/home/home.binding'),
-    import('@/screens/main/main.page.vue'),
-    import('@/screens/main-governance/main-governance.page.vue'),
-  ])
-    .catch(() => undefined)
-    .finally(() => (busy = false));
+  whenIdle(() => {
+    void Promise.all([
+      import('@/screens/home/home.page.vue'),
+      import('@/screens/home/home.binding'),
+      import('@/screens/main/main.page.vue'),
+      import('@/screens/main-governance/main-governance.page.vue'),
+    ])
+      .catch(() => undefined)
+      .finally(() => (busy = false));
+  });
 }
-

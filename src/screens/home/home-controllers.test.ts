@@ -48,6 +48,16 @@ afterEach(async () => {
   await backend.clearFaults();
 });
 
+/** Until requests left running by the test before have landed, then a clean record. */
+async function quiet(): Promise<void> {
+  let seen = -1;
+  while (seen !== backend.exchanges.length) {
+    seen = backend.exchanges.length;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  backend.exchanges.length = 0;
+}
+
 async function openHome(path = '/home/main'): Promise<HomeController> {
   void Navigator.toNamed(path);
   await settle();
@@ -67,6 +77,29 @@ describe('HomeController', () => {
     expect(c.currentIndex).toBe(index);
     expect(c.builtPages).toEqual([index]);
     expect(c.showBottomBar).toBe(true);
+  });
+
+  it('the main tab opened first asks for its data with the tab set, once; another first tab does not', async () => {
+    await signIn(PHONES.owner);
+    await quiet();
+    const mainCalls = ['/integral/applet/wallet/info', '/system/applet/search/hotspot/2', '/system/applet/layout/list-all', '/database/out/bigscreen/sgb/weather', '/userauth/app/getRouters'];
+    const sent = () => mainCalls.map((p) => backend.exchangesOf(p).length);
+    const my = await openHome('/home/my');
+    await my._initLoadData();
+    await settle();
+    expect(sent()).toEqual([0, 0, 0, 0, 0]);
+
+    const c = await openHome('/home/main');
+    // all of them are on their way before the shell has been drawn
+    expect(c.showBottomBar).toBe(false);
+    await c._initLoadData();
+    await vi.waitFor(() => expect(sent()).toEqual([1, 1, 1, 1, 1]));
+    // the pages' first frames find their data asked for already
+    Registry.find(MainGovernanceController)._ready();
+    Registry.find(MainController)._ready();
+    await settle();
+    expect(sent()).toEqual([1, 1, 1, 1, 1]);
+    expect(backend.exchangesOf('/system/config/configKeyByApi/app.show.llq')).toHaveLength(2);
   });
 
   it('stays building with a retry when the tab-set request fails, and recovers on retry', async () => {
@@ -296,7 +329,10 @@ describe('main tab taps and refresh', () => {
     await signIn(PHONES.owner);
     await openHome();
     const main = Registry.find(MainController);
-    await vi.waitFor(() => expect(main.wallet !== null && main.hotWords.length > 0).toBe(true));
+    const gov = Registry.find(MainGovernanceController);
+    // the shell's own first loads have landed
+    await vi.waitFor(() => expect(main.wallet !== null && main.hotWords.length > 0 && gov.layoutLoaded && gov.weather !== null).toBe(true));
+    await settle();
     main.onMainTabChange(1);
     backend.exchanges.length = 0;
     main.onRefresh();
@@ -314,7 +350,8 @@ describe('main tab taps and refresh', () => {
     await openHome();
     const main = Registry.find(MainController);
     const gov = Registry.find(MainGovernanceController);
-    await gov.getHomeLayouts();
+    // the sections the shell loaded as it opened
+    await vi.waitFor(() => expect(gov.layoutLoaded).toBe(true));
     const banners = gov.bannerList;
     expect(banners.length).toBeGreaterThan(0);
     await backend.fault({ path: '/system/applet/layout/list-all', status: 500, times: 1 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
@@ -28,4 +28,33 @@ describe('keep-alive wrapper in the home pager', () => {
     w.unmount();
   });
 
+  it('a page first opened by a tap shows a skeleton for a frame, then is built once; one left at once is built on its next visit', async () => {
+    const { defineComponent, h, ref } = await import('vue');
+    const Slot = (await import('./home-page-slot.vue')).default;
+    let builds = 0;
+    const Page = defineComponent({ setup: () => (builds++, () => h('div', { class: 'page' }, 'page')) });
+    const active = ref(true);
+    const Host = defineComponent({ setup: () => () => h(Slot, { active: active.value, deferFirst: true }, () => h(Page)) });
+    const w = mount(Host);
+    expect(w.find('.home-page__pending').exists()).toBe(true);
+    expect(builds).toBe(0);
+    await vi.waitFor(() => expect(w.find('.page').exists()).toBe(true));
+    expect(w.find('.home-page__pending').exists()).toBe(false);
+    expect(builds).toBe(1);
+    w.unmount();
+
+    // left before the skeleton's frame is over: nothing is built while away, the next visit builds it
+    builds = 0;
+    active.value = true;
+    const w2 = mount(Host);
+    active.value = false;
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(builds).toBe(0);
+    active.value = true;
+    await nextTick();
+    expect(w2.find('.page').exists()).toBe(true);
+    expect(builds).toBe(1);
+    w2.unmount();
+  });
 });

@@ -11,6 +11,8 @@ import { MessageApi } from '@/api/message-api';
 import { QZUtils } from '@/navigation/qz-utils';
 import { detach } from '@/navigation/detach';
 import type { DownloadHandle } from '@/components/qz-update-dialog';
+import { MainController } from '../main/main.controller';
+import { MainGovernanceController } from '../main-governance/main-governance.controller';
 import { MyController } from '../my/my.controller';
 import { HomeTabModule, HomeTabModuleExt } from './home-tab-module';
 import { updateOffer } from './update-offer';
@@ -40,10 +42,28 @@ export class HomeController extends QzController {
   private closeNotice: (() => void) | null = null;
 
   private routeTab: string | undefined;
+  /** The tab-set request sent as the shell opens; the first `_initLoadData` takes its answer. */
+  private earlyTabSet: Promise<unknown> | null = null;
 
   override onInit(): void {
     this.routeTab = Navigator.current?.params.tab;
     this.own(() => this.closeProgressNotice());
+    // The tab set and the first tab's data do not depend on each other: ask for them together, as
+    // the shell opens, instead of one round trip after the other once the page has been drawn.
+    const early = SystemApi.getConfigByKey('app.show.llq');
+    early.catch(() => undefined); // the request layer reports a failure; _initLoadData acts on it
+    this.earlyTabSet = markRaw(early);
+    if (HomeTabModuleExt.indexOf(this.routeTab) === 0) this.warmMainTab();
+  }
+
+  /**
+   * The main tab opens first: its controller (wallet, hot words) and the governance page's loads
+   * start now, so its page is drawn with its data once the tab set is there. The page's own first
+   * frame then finds them started and does not ask again.
+   */
+  private warmMainTab(): void {
+    Registry.find(MainController);
+    Registry.find(MainGovernanceController)._ready();
   }
 
   override onReady(): void {
@@ -60,9 +80,11 @@ export class HomeController extends QzController {
     if (this.loading || this.showBottomBar) return;
     this.loading = true;
     this.loadFailed = false;
+    const early = this.earlyTabSet;
+    this.earlyTabSet = null;
     try {
       // The answer does not change the tab set; the shell only waits for the server to answer.
-      await SystemApi.getConfigByKey('app.show.llq');
+      await (early ?? SystemApi.getConfigByKey('app.show.llq'));
     } catch {
       // The request layer has told the user; offer another try.
       if (!this.isClosed) this.loadFailed = true;
