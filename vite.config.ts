@@ -50,6 +50,36 @@ function nonBlockingStyles(): Plugin {
   };
 }
 
+/**
+ * Vant ships its icon font inside its stylesheet as a base64 data URL (with a fallback on a foreign
+ * CDN). A font is an asset: it goes out as its own file, fetched only when an icon is drawn and
+ * cached on its own, and the stylesheet keeps a plain reference to it.
+ */
+function iconFontAsFile(): Plugin {
+  const DATA_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)(\s*,\s*url\([^)]*\)\s*format\(["']?woff["']?\))?/g;
+  return {
+    name: 'qz-icon-font-as-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+        const dir = file.fileName.split('/').slice(0, -1);
+        file.source = file.source.replace(DATA_FONT, (_m, b64: string) => {
+          let name = emitted.get(b64);
+          if (!name) {
+            name = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') }));
+            emitted.set(b64, name);
+          }
+          const parts = name.split('/');
+          const rel = parts.slice(0, dir.length).join('/') === dir.join('/') ? parts.slice(dir.length).join('/') : '/' + name;
+          return `url(${rel}) format("woff2")`;
+        });
+      }
+    },
+  };
+}
+
 /** The installed app: manifest, precached shell, new-version detection. API answers are never cached. */
 const pwa = VitePWA({
   registerType: 'prompt',
@@ -89,7 +119,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), h5Kit(), pwa],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), h5Kit(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {
@@ -97,8 +127,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
-    // script files stay files: the app's script policy admits no data: URLs (the recorder's worklet)
-    assetsInlineLimit: (file: string) => (file.endsWith('.js') ? false : undefined),
+    // Assets stay files: the app's script policy admits no data: URLs (the recorder's worklet), and a
+    // picture inlined into a chunk is base64 in JavaScript, fetched again with every change of the
+    // code and parsed before the screen can run.
+    assetsInlineLimit: 0,
     modulePreload: {
       // every browser the app targets (ES2022) preloads modules itself
       polyfill: false,
