@@ -60,7 +60,10 @@ function iconFontAsFile(): Plugin {
   return {
     name: 'qz-icon-font-as-file',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    generateBundle: {
+      // after Vite has gathered the stylesheets
+      order: 'post',
+      handler(_options, bundle) {
       const emitted = new Map<string, string>();
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
@@ -76,8 +79,67 @@ function iconFontAsFile(): Plugin {
           return `url(${rel}) format("woff2")`;
         });
       }
+      },
     },
   };
+}
+
+type ModuleInfoOf = (id: string) => { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[] } | null;
+const entryGraphs = new WeakMap<ModuleInfoOf, Set<string>>();
+
+/** Every module the entry imports statically, i.e. what the first paint loads. */
+function entryGraph(ids: Iterable<string>, info: ModuleInfoOf): Set<string> {
+  let seen = entryGraphs.get(info);
+  if (seen) return seen;
+  seen = new Set<string>();
+  const todo = [...ids].filter((id) => info(id)?.isEntry);
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  entryGraphs.set(info, seen);
+  return seen;
+}
+
+const SCREEN = /\/src\/screens\/([^/]+)\//;
+
+/**
+ * Chunk groups. Rollup gives every dynamic import its own chunk, so a screen came as page, binding
+ * and controller chunks of a few hundred bytes each, and every Vant component as one more: each file
+ * costs a request and compresses on its own. A screen's own views go into one chunk and its own
+ * controller code into another (a module that other screens import too goes in a chunk of its own); Vant's components, the request layer (axios
+ * with ours), the API groups with the records, the shared view components, the web view with the
+ * bridge, the dispatcher with the integrations, the phone services, and the web-view host each form
+ * one chunk. Every module of the app is named: a manual chunk takes in each unnamed module it
+ * imports, which would tie unrelated chunks together. Nothing of the first paint moves.
+ */
+function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<string>; getModuleInfo: ModuleInfoOf }): string | undefined {
+  // The first paint's modules are named too, or a group would take in Vue and the navigator.
+  if (entryGraph(meta.getModuleIds(), meta.getModuleInfo).has(id)) return meta.getModuleInfo(id)?.isEntry ? undefined : 'start';
+  const screen = SCREEN.exec(id);
+  if (screen) {
+    // A binding stays a chunk of its own, and its controller goes apart from the page's views: when a
+    // page's chunk fails to load, the navigator imports it again by its address (a fresh copy), and
+    // that copy must still share the controller class the binding registered.
+    if (/\.binding\.ts$/.test(id)) return undefined;
+    const own = (meta.getModuleInfo(id)?.importers ?? []).every((imp) => SCREEN.exec(imp)?.[1] === screen[1]);
+    // a piece that other screens use too goes on its own, with what it alone needs
+    if (!own) return `${screen[1]}-${id.split('/').pop()!.replace(/\.(vue|ts)$/, '').replace(/[^\w-]/g, '')}`;
+    return /\.vue($|\?)/.test(id) ? `${screen[1]}.page` : `${screen[1]}.controller`;
+  }
+  if (/\/node_modules\/(vant|@vant)\//.test(id)) return 'vant';
+  if (/\/node_modules\/axios\//.test(id) || /\/src\/api\/(?!testing\/)(?![\w-]+-api\.ts$)/.test(id)) return 'http';
+  if (/\/src\/api\/[\w-]+-api\.ts$/.test(id) || /\/src\/models\//.test(id)) return 'data';
+  if (/\/src\/components\//.test(id)) return 'components';
+  if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
+  // sheets and dialogs load when first shown, each on its own
+  if (/\.vue($|\?)/.test(id)) return undefined;
+  if (/\/src\/(navigation|integrations|core)\//.test(id)) return 'nav';
+  if (/\/src\/platform\/webview\//.test(id)) return 'webview-host';
+  if (/\/src\/platform\/scan-kit\/zxing-/.test(id)) return undefined;
+  if (/\/src\/platform\//.test(id)) return 'phone';
+  return undefined;
 }
 
 /** The installed app: manifest, precached shell, new-version detection. API answers are never cached. */
@@ -119,13 +181,20 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), h5Kit(), pwa],
+  plugins: [
+    // no component of the app or of the Vant parts it uses is written in the options API
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), h5Kit(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {
     target: 'es2022',
+    cssCodeSplit: false,
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, format: { comments: false } },
     outDir: 'dist',
     emptyOutDir: true,
+    rollupOptions: { output: { manualChunks: chunkGroup } },
     reportCompressedSize: false,
     // Assets stay files: the app's script policy admits no data: URLs (the recorder's worklet), and a
     // picture inlined into a chunk is base64 in JavaScript, fetched again with every change of the
