@@ -103,6 +103,29 @@ function entryGraph(ids: Iterable<string>, info: ModuleInfoOf): Set<string> {
 }
 
 const SCREEN = /\/src\/screens\/([^/]+)\//;
+const sharedSets = new WeakMap<ModuleInfoOf, Map<string, Set<string>>>();
+
+/** Modules of a screen's folder that another folder imports, and what they import of their own folder. */
+function sharedOf(folder: string, ids: Iterable<string>, info: ModuleInfoOf): Set<string> {
+  let byFolder = sharedSets.get(info);
+  if (!byFolder) sharedSets.set(info, (byFolder = new Map()));
+  let shared = byFolder.get(folder);
+  if (shared) return shared;
+  shared = new Set<string>();
+  byFolder.set(folder, shared);
+  const inFolder = (id: string) => SCREEN.exec(id)?.[1] === folder;
+  const todo: string[] = [];
+  for (const id of ids) {
+    if (!inFolder(id) || /\.binding\.ts$/.test(id)) continue;
+    if ((info(id)?.importers ?? []).some((imp) => !inFolder(imp) && !/\.binding\.ts$/.test(imp))) todo.push(id);
+  }
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (shared.has(id)) continue;
+    shared.add(id);
+    todo.push(...(info(id)?.importedIds ?? []).filter(inFolder));
+  }
+  return shared;
+}
 
 /**
  * Chunk groups. Rollup gives every dynamic import its own chunk, so a screen came as page, binding
@@ -123,19 +146,19 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
     // page's chunk fails to load, the navigator imports it again by its address (a fresh copy), and
     // that copy must still share the controller class the binding registered.
     if (/\.binding\.ts$/.test(id)) return undefined;
-    const own = (meta.getModuleInfo(id)?.importers ?? []).every((imp) => SCREEN.exec(imp)?.[1] === screen[1]);
-    // a piece that other screens use too goes on its own, with what it alone needs
-    if (!own) return `${screen[1]}-${id.split('/').pop()!.replace(/\.(vue|ts)$/, '').replace(/[^\w-]/g, '')}`;
+    // what other screens use too, with what it needs of its own folder, goes in a chunk of its own
+    if (sharedOf(screen[1]!, meta.getModuleIds(), meta.getModuleInfo).has(id)) return `${screen[1]}-shared`;
     return /\.vue($|\?)/.test(id) ? `${screen[1]}.page` : `${screen[1]}.controller`;
   }
   if (/\/node_modules\/(vant|@vant)\//.test(id)) return 'vant';
-  if (/\/node_modules\/axios\//.test(id) || /\/src\/api\/(?!testing\/)(?![\w-]+-api\.ts$)/.test(id)) return 'http';
-  if (/\/src\/api\/[\w-]+-api\.ts$/.test(id) || /\/src\/models\//.test(id)) return 'data';
+  if (/\/node_modules\/axios\//.test(id)) return 'axios';
   if (/\/src\/components\//.test(id)) return 'components';
   if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
   // sheets and dialogs load when first shown, each on its own
   if (/\.vue($|\?)/.test(id)) return undefined;
-  if (/\/src\/(navigation|integrations|core)\//.test(id)) return 'nav';
+  // the request layer, the calls, the records, the dispatcher and the integrations import each
+  // other both ways: one chunk, so no two chunks wait on each other
+  if (/\/src\/(api\/(?!testing\/)|models\/|navigation\/|integrations\/|core\/)/.test(id)) return 'data';
   if (/\/src\/platform\/webview\//.test(id)) return 'webview-host';
   if (/\/src\/platform\/scan-kit\/zxing-/.test(id)) return undefined;
   if (/\/src\/platform\//.test(id)) return 'phone';

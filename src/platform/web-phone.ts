@@ -1,5 +1,6 @@
 import type { PlatformServices } from './index';
 import { WebFileService } from './files/web';
+import { WebDeviceService } from './device/web';
 import { WebUrlLauncher } from './url-launcher/web';
 import { WebLocationService, browserGeoEnvironment } from './location/web';
 import { HttpReverseGeocoder } from './location/geocoder';
@@ -19,6 +20,7 @@ import { WebPackageInstaller } from './installer/web';
 export type PhoneServices = Pick<
   PlatformServices,
   | 'files'
+  | 'device'
   | 'urlLauncher'
   | 'location'
   | 'recorder'
@@ -41,6 +43,7 @@ export function createPhoneServices(geocodeUrl?: string): PhoneServices {
   const recorder = new WebAudioRecorder(files);
   return {
     files,
+    device: new WebDeviceService(),
     urlLauncher: new WebUrlLauncher(),
     location,
     recorder,

@@ -1,7 +1,6 @@
 import { Platform, type PlatformServices } from './index';
 import type { WebViewCreateOptions, WebViewInstance, WebViewService } from './webview/webview';
 import { WebPreferenceStore, MemoryPreferenceStore } from './preferences/web';
-import { WebDeviceService } from './device/web';
 import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
 import { WebAppLinkSource } from './app-links/web';
@@ -52,7 +51,8 @@ type Method = (...args: unknown[]) => unknown;
  * The phone services that no start-up step waits for (camera, scan kit, recorder, location, files,
  * the simulated SDKs …) load in their own chunk once the splash is up. Until then a member of one of
  * them is a method that waits for the chunk (start-up only calls methods: the log file, the one-tap
- * SDK's consent flag); screens open only after `phoneServicesLoaded()`, so they see the real objects.
+ * SDK's consent flag, the package information of the installation record); screens open only after
+ * `phoneServicesLoaded()`, so they see the real objects.
  */
 class DeferredPhoneServices {
   private real: PhoneServices | null = null;
@@ -73,12 +73,17 @@ class DeferredPhoneServices {
   }
 
   service<K extends keyof PhoneServices>(key: K): PhoneServices[K] {
+    // one bound method per member, so a member read twice is the same function
+    const bound = new Map<PropertyKey, { of: Method; fn: Method }>();
     const proxy = new Proxy({} as PhoneServices[K], {
       get: (_t, prop) => {
         if (this.real) {
           const target = this.real[key];
           const v: unknown = Reflect.get(target, prop, target);
-          return typeof v === 'function' ? (v as Method).bind(target) : v;
+          if (typeof v !== 'function') return v;
+          let b = bound.get(prop);
+          if (b?.of !== v) bound.set(prop, (b = { of: v as Method, fn: (v as Method).bind(target) }));
+          return b.fn;
         }
         // not a thenable, nor anything Vue's reactivity probes for
         if (typeof prop === 'symbol' || prop === 'then' || prop.startsWith('__v')) return undefined;
@@ -119,11 +124,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
   return {
     // what start-up itself uses
     preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),
-    device: new WebDeviceService(),
     systemUi: new WebSystemUiService(),
     process: new WebProcessService(),
     appLinks: new WebAppLinkSource(),
     webview: options.webview ?? new DeferredWebViewService(),
+    device: phone.service('device'),
     files: phone.service('files'),
     urlLauncher: phone.service('urlLauncher'),
     location: phone.service('location'),
