@@ -64,21 +64,21 @@ function iconFontAsFile(): Plugin {
       // after Vite has gathered the stylesheets
       order: 'post',
       handler(_options, bundle) {
-      const emitted = new Map<string, string>();
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
-        const dir = file.fileName.split('/').slice(0, -1);
-        file.source = file.source.replace(DATA_FONT, (_m, b64: string) => {
-          let name = emitted.get(b64);
-          if (!name) {
-            name = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') }));
-            emitted.set(b64, name);
-          }
-          const parts = name.split('/');
-          const rel = parts.slice(0, dir.length).join('/') === dir.join('/') ? parts.slice(dir.length).join('/') : '/' + name;
-          return `url(${rel}) format("woff2")`;
-        });
-      }
+        const emitted = new Map<string, string>();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+          const dir = file.fileName.split('/').slice(0, -1);
+          file.source = file.source.replace(DATA_FONT, (_m, b64: string) => {
+            let name = emitted.get(b64);
+            if (!name) {
+              name = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') }));
+              emitted.set(b64, name);
+            }
+            const parts = name.split('/');
+            const rel = parts.slice(0, dir.length).join('/') === dir.join('/') ? parts.slice(dir.length).join('/') : '/' + name;
+            return `url(${rel}) format("woff2")`;
+          });
+        }
       },
     },
   };
@@ -131,11 +131,12 @@ function sharedOf(folder: string, ids: Iterable<string>, info: ModuleInfoOf): Se
  * Chunk groups. Rollup gives every dynamic import its own chunk, so a screen came as page, binding
  * and controller chunks of a few hundred bytes each, and every Vant component as one more: each file
  * costs a request and compresses on its own. A screen's own views go into one chunk and its own
- * controller code into another (a module that other screens import too goes in a chunk of its own); Vant's components, the request layer (axios
- * with ours), the API groups with the records, the shared view components, the web view with the
- * bridge, the dispatcher with the integrations, the phone services, and the web-view host each form
- * one chunk. Every module of the app is named: a manual chunk takes in each unnamed module it
- * imports, which would tie unrelated chunks together. Nothing of the first paint moves.
+ * controller code into another (what other screens import too goes in a chunk of its own); Vant,
+ * axios, the shared view components, the web view with the bridge, the phone services and the
+ * web-view host each form one chunk, and so do the request layer, the calls, the records, the
+ * dispatcher and the integrations together. Every module of the app is named: a manual chunk takes
+ * in each unnamed module it imports, which would tie unrelated chunks together. Nothing of the first
+ * paint moves.
  */
 function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<string>; getModuleInfo: ModuleInfoOf }): string | undefined {
   // The first paint's modules are named too, or a group would take in Vue and the navigator.
