@@ -50,6 +50,122 @@ function nonBlockingStyles(): Plugin {
   };
 }
 
+/**
+ * Vant ships its icon font inside its stylesheet as a base64 data URL (with a fallback on a foreign
+ * CDN). A font is an asset: it goes out as its own file, fetched only when an icon is drawn and
+ * cached on its own, and the stylesheet keeps a plain reference to it.
+ */
+function iconFontAsFile(): Plugin {
+  const DATA_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)(\s*,\s*url\([^)]*\)\s*format\(["']?woff["']?\))?/g;
+  return {
+    name: 'qz-icon-font-as-file',
+    apply: 'build',
+    generateBundle: {
+      // after Vite has gathered the stylesheets
+      order: 'post',
+      handler(_options, bundle) {
+        const emitted = new Map<string, string>();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+          const dir = file.fileName.split('/').slice(0, -1);
+          file.source = file.source.replace(DATA_FONT, (_m, b64: string) => {
+            let name = emitted.get(b64);
+            if (!name) {
+              name = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(b64, 'base64') }));
+              emitted.set(b64, name);
+            }
+            const parts = name.split('/');
+            const rel = parts.slice(0, dir.length).join('/') === dir.join('/') ? parts.slice(dir.length).join('/') : '/' + name;
+            return `url(${rel}) format("woff2")`;
+          });
+        }
+      },
+    },
+  };
+}
+
+type ModuleInfoOf = (id: string) => { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[] } | null;
+const entryGraphs = new WeakMap<ModuleInfoOf, Set<string>>();
+
+/** Every module the entry imports statically, i.e. what the first paint loads. */
+function entryGraph(ids: Iterable<string>, info: ModuleInfoOf): Set<string> {
+  let seen = entryGraphs.get(info);
+  if (seen) return seen;
+  seen = new Set<string>();
+  const todo = [...ids].filter((id) => info(id)?.isEntry);
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  entryGraphs.set(info, seen);
+  return seen;
+}
+
+const SCREEN = /\/src\/screens\/([^/]+)\//;
+const sharedSets = new WeakMap<ModuleInfoOf, Map<string, Set<string>>>();
+
+/** Modules of a screen's folder that another folder imports, and what they import of their own folder. */
+function sharedOf(folder: string, ids: Iterable<string>, info: ModuleInfoOf): Set<string> {
+  let byFolder = sharedSets.get(info);
+  if (!byFolder) sharedSets.set(info, (byFolder = new Map()));
+  let shared = byFolder.get(folder);
+  if (shared) return shared;
+  shared = new Set<string>();
+  byFolder.set(folder, shared);
+  const inFolder = (id: string) => SCREEN.exec(id)?.[1] === folder;
+  const todo: string[] = [];
+  for (const id of ids) {
+    if (!inFolder(id) || /\.binding\.ts$/.test(id)) continue;
+    if ((info(id)?.importers ?? []).some((imp) => !inFolder(imp) && !/\.binding\.ts$/.test(imp))) todo.push(id);
+  }
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (shared.has(id)) continue;
+    shared.add(id);
+    todo.push(...(info(id)?.importedIds ?? []).filter(inFolder));
+  }
+  return shared;
+}
+
+/**
+ * Chunk groups. Rollup gives every dynamic import its own chunk, so a screen came as page, binding
+ * and controller chunks of a few hundred bytes each, and every Vant component as one more: each file
+ * costs a request and compresses on its own. A screen's own views go into one chunk and its own
+ * controller code into another (what other screens import too goes in a chunk of its own); Vant,
+ * axios, the shared view components, the web view with the bridge, the phone services and the
+ * web-view host each form one chunk, and so do the request layer, the calls, the records, the
+ * dispatcher and the integrations together. Every module of the app is named: a manual chunk takes
+ * in each unnamed module it imports, which would tie unrelated chunks together. Nothing of the first
+ * paint moves.
+ */
+function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<string>; getModuleInfo: ModuleInfoOf }): string | undefined {
+  // The first paint's modules are named too, or a group would take in Vue and the navigator.
+  if (entryGraph(meta.getModuleIds(), meta.getModuleInfo).has(id)) return meta.getModuleInfo(id)?.isEntry ? undefined : 'start';
+  const screen = SCREEN.exec(id);
+  if (screen) {
+    // A binding stays a chunk of its own, and its controller goes apart from the page's views: when a
+    // page's chunk fails to load, the navigator imports it again by its address (a fresh copy), and
+    // that copy must still share the controller class the binding registered.
+    if (/\.binding\.ts$/.test(id)) return undefined;
+    // what other screens use too, with what it needs of its own folder, goes in a chunk of its own
+    if (sharedOf(screen[1]!, meta.getModuleIds(), meta.getModuleInfo).has(id)) return `${screen[1]}-shared`;
+    return /\.vue($|\?)/.test(id) ? `${screen[1]}.page` : `${screen[1]}.controller`;
+  }
+  if (/\/node_modules\/(vant|@vant)\//.test(id)) return 'vant';
+  if (/\/node_modules\/axios\//.test(id)) return 'axios';
+  if (/\/src\/components\//.test(id)) return 'components';
+  if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
+  // sheets and dialogs load when first shown, each on its own
+  if (/\.vue($|\?)/.test(id)) return undefined;
+  // the request layer, the calls, the records, the dispatcher and the integrations import each
+  // other both ways: one chunk, so no two chunks wait on each other
+  if (/\/src\/(api\/(?!testing\/)|models\/|navigation\/|integrations\/|core\/)/.test(id)) return 'data';
+  if (/\/src\/platform\/webview\//.test(id)) return 'webview-host';
+  if (/\/src\/platform\/scan-kit\/zxing-/.test(id)) return undefined;
+  if (/\/src\/platform\//.test(id)) return 'phone';
+  return undefined;
+}
+
 /** The installed app: manifest, precached shell, new-version detection. API answers are never cached. */
 const pwa = VitePWA({
   registerType: 'prompt',
@@ -89,16 +205,25 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), h5Kit(), pwa],
+  plugins: [
+    // no component of the app or of the Vant parts it uses is written in the options API
+    vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), h5Kit(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {
     target: 'es2022',
+    cssCodeSplit: false,
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, format: { comments: false } },
     outDir: 'dist',
     emptyOutDir: true,
+    rollupOptions: { output: { manualChunks: chunkGroup } },
     reportCompressedSize: false,
-    // script files stay files: the app's script policy admits no data: URLs (the recorder's worklet)
-    assetsInlineLimit: (file: string) => (file.endsWith('.js') ? false : undefined),
+    // Assets stay files: the app's script policy admits no data: URLs (the recorder's worklet), and a
+    // picture inlined into a chunk is base64 in JavaScript, fetched again with every change of the
+    // code and parsed before the screen can run.
+    assetsInlineLimit: 0,
     modulePreload: {
       // every browser the app targets (ES2022) preloads modules itself
       polyfill: false,

@@ -1,13 +1,13 @@
 import { createApp } from 'vue';
 import { Platform } from '@/platform';
-import { createWebPlatform } from '@/platform/web';
+import { createWebPlatform, phoneServicesLoaded } from '@/platform/web';
 import { hostsWebView, webViewHostLoaded } from '@/app/web-view-host';
 import { WebProcessService } from '@/platform/process/web';
 import { Navigator } from '@/core/navigator';
 import { QZLogger } from '@/core/logger';
 import { QZConfig } from '@/core/qz-config';
 import { Global } from '@/app/global';
-import { AppPages } from '@/app/app-pages';
+import { AppPages, screen } from '@/app/app-pages';
 import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     log: QZLogger.writeFromRouter,
     onLoadFailed: () => Loading.askRetry('页面加载失败'),
   });
-  Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(() => import('@/screens/inner-webview/inner-webview.page.vue')) });
+  Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(screen(() => import('@/screens/inner-webview/inner-webview.page.vue'))) });
 
   await stylesReady();
   const app = createApp(MyApp);
@@ -53,7 +53,8 @@ async function main(): Promise<void> {
     });
   }
   app.mount('#app');
-  // fetched once the splash is up, so a web view usually finds its host loaded
+  // fetched once the splash is up, so the first screen after it finds them loaded
+  void phoneServicesLoaded().catch(() => undefined);
   void webViewHostLoaded().catch(() => undefined);
   Navigator.attachHistory();
   // the service worker and install offer wait until the first screen is up

@@ -8,7 +8,6 @@ import { GlobalService } from '@/api/global-service';
 import { FinclipService } from '@/integrations/finclip-service';
 import { WechatService } from '@/integrations/wechat-service';
 import { JpushService } from '@/integrations/jpush-service';
-import { AmapService } from '@/integrations/amap-service';
 import { AppLinksService } from '@/integrations/app-links-service';
 
 /** Rebuilds every screen when the platform brightness changes; colours stay light. */
@@ -61,10 +60,15 @@ export const Global = {
   async initLater(): Promise<void> {
     QZLogger.d('initLater。。。。。。。。。。。。。。。。。');
     JpushService.instance.jverifyInit();
-    AmapService.privacyAgree();
-    void Global.initAppInfo().catch(() => {
-      // the failure has been shown by the request layer; the record is retried next start
-    });
+    // the location service's set-up (with its permission dialogs) is not needed before consent
+    try {
+      const { AmapService } = await import('@/integrations/amap-service');
+      AmapService.privacyAgree();
+    } finally {
+      void Global.initAppInfo().catch(() => {
+        // the failure has been shown by the request layer; the record is retried next start
+      });
+    }
   },
 
   async initAppInfo(): Promise<void> {

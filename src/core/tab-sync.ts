@@ -2,7 +2,6 @@ import { AppRoutes } from './app-routes';
 import { BusMessages, EventBus } from './event-bus';
 import { QZLogger } from './logger';
 import { Navigator } from './navigator';
-import { QZCache } from './qz-cache';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
 
 /** The keys a sign-in writes, one after another: the token first, then the user and the house. */
@@ -26,8 +25,10 @@ export class TabSync {
   private settle: ReturnType<typeof setTimeout> | null = null;
   private readonly off: () => void;
 
-  private constructor(prefs: SharedPreferenceService) {
-    this.signedIn = QZCache.instance.isLoggedIn;
+  // The token is read from the preference service, which the login cache writes through: the cache
+  // with its records would add their code to the first paint.
+  private constructor(private readonly prefs: SharedPreferenceService) {
+    this.signedIn = this.token() !== '';
     this.off = prefs.onExternalChange((key) => {
       if (LOGIN_KEYS.has(key)) this.loginChanged(key);
     });
@@ -52,8 +53,12 @@ export class TabSync {
     this.settle = null;
   }
 
+  private token(): string {
+    return this.prefs.getString(PrefKeys.userTokenKey);
+  }
+
   private loginChanged(key: string): void {
-    const token = QZCache.instance.getToken();
+    const token = this.token();
     if (token === '') {
       // the user and house cleared after the token are the rest of the same sign-out
       if (key !== PrefKeys.userTokenKey || !this.signedIn) return;

@@ -1,7 +1,5 @@
 import { QZLogger } from '@/core/logger';
-import { Platform } from '@/platform';
 import { SimulatedCalls } from './simulated-calls';
-import { showSimulatedSheet, type SheetAction } from './simulated-sheet';
 
 const env = import.meta.env;
 
@@ -13,7 +11,6 @@ export const WechatSettings = {
 
 /** WeChat mini-program types. */
 export const MiniProgramType = { release: 0, test: 1, preview: 2 } as const;
-const TYPE_LABEL = ['正式版', '开发版', '体验版'];
 
 /** "test" and "preview" as written; anything else (also "Preview") opens the release. */
 export function miniProgramTypeOf(version: string | null | undefined): number {
@@ -27,6 +24,11 @@ function textMember(o: WechatShare, key: string): string | undefined {
   if (!Object.prototype.hasOwnProperty.call(o, key)) return undefined;
   const v = o[key];
   return typeof v === 'string' ? v : undefined;
+}
+
+/** The simulated sheets load on first use: start-up carries only the registration. */
+function showSheet(show: (m: typeof import('./wechat-sheets')) => void): void {
+  import('./wechat-sheets').then(show, (e: unknown) => QZLogger.w('微信（模拟）页面加载失败: ' + String(e)));
 }
 
 /** WeChat open SDK (simulated in the browser). */
@@ -64,23 +66,7 @@ export class WechatService {
       msgSignature: textMember(share, 'msgSignature'),
       scene,
     });
-    const title = textMember(share, 'title');
-    const description = textMember(share, 'description');
-    // Where the browser has a share sheet of its own, the card can go there as well.
-    const payload = { title, text: description, url };
-    const actions: SheetAction[] = Platform.share.canShare(payload)
-      ? [{ label: '用系统分享', run: () => Platform.share.share(payload).then(() => undefined) }]
-      : [];
-    void showSimulatedSheet(
-      '微信分享',
-      scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友',
-      [
-        ['链接', url],
-        ['标题', title],
-        ['描述', description],
-      ],
-      actions,
-    );
+    showSheet((m) => m.showShareSheet(scene, url, textMember(share, 'title'), textMember(share, 'description')));
   }
 
   /** Opens the WeChat mini-program `id` ("gh_…") at `path`; version "test" / "preview" / release. */
@@ -88,10 +74,6 @@ export class WechatService {
     QZLogger.d('version ' + String(version ?? null));
     const type = miniProgramTypeOf(version);
     SimulatedCalls.record('wechat', 'openApplet', id, path, version);
-    void showSimulatedSheet('微信小程序', 'launchMiniProgram', [
-      ['原始 ID', id],
-      ['页面路径', path ?? '（首页）'],
-      ['版本', TYPE_LABEL[type]],
-    ]);
+    showSheet((m) => m.showAppletSheet(id, path, type));
   }
 }

@@ -1,25 +1,10 @@
-import type { PlatformServices } from './index';
+import { Platform, type PlatformServices } from './index';
 import type { WebViewCreateOptions, WebViewInstance, WebViewService } from './webview/webview';
 import { WebPreferenceStore, MemoryPreferenceStore } from './preferences/web';
-import { WebFileService } from './files/web';
-import { WebDeviceService } from './device/web';
 import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
-import { WebUrlLauncher } from './url-launcher/web';
-import { WebLocationService, browserGeoEnvironment } from './location/web';
-import { HttpReverseGeocoder } from './location/geocoder';
-import { WebAudioRecorder } from './recorder/web';
-import { WebWebCacheService } from './web-cache/web';
-import { WebPermissionService } from './permissions/web';
-import { WebScanKit } from './scan-kit/web';
-import { WebClipboardService } from './clipboard/web';
 import { WebAppLinkSource } from './app-links/web';
-import { WebNativeChannelService } from './native-channel/web';
-import { WebShareService } from './share/web';
-import { WebCameraService } from './camera/web';
-import { WebOneTapSdk } from './one-tap/web';
-import { WebFaceCheck } from './face-check/web';
-import { WebPackageInstaller } from './installer/web';
+import type { PhoneServices } from './web-phone';
 
 function storageAvailable(): boolean {
   try {
@@ -60,6 +45,73 @@ export class DeferredWebViewService implements WebViewService {
   }
 }
 
+type Method = (...args: unknown[]) => unknown;
+
+/**
+ * The phone services that no start-up step waits for (camera, scan kit, recorder, location, files,
+ * the simulated SDKs …) load in their own chunk once the splash is up. Until then a member of one of
+ * them is a method that waits for the chunk (start-up only calls methods: the log file, the one-tap
+ * SDK's consent flag, the package information of the installation record); screens open only after
+ * `phoneServicesLoaded()`, so they see the real objects.
+ */
+class DeferredPhoneServices {
+  private real: PhoneServices | null = null;
+  private loading: Promise<PhoneServices> | null = null;
+
+  constructor(private readonly geocodeUrl?: string) {}
+
+  /** Resolves once the services are there; after a failed load the next call tries again. */
+  load(): Promise<PhoneServices> {
+    this.loading ??= import('./web-phone')
+      .then((m) => (this.real = m.createPhoneServices(this.geocodeUrl)))
+      .catch(() => {
+        this.loading = null;
+        // no address in the message: the navigator must not take this for a screen's own chunk
+        throw new Error('phone services did not load');
+      });
+    return this.loading;
+  }
+
+  service<K extends keyof PhoneServices>(key: K): PhoneServices[K] {
+    // one bound method per member, so a member read twice is the same function
+    const bound = new Map<PropertyKey, { of: Method; fn: Method }>();
+    const proxy = new Proxy({} as PhoneServices[K], {
+      get: (_t, prop) => {
+        if (this.real) {
+          const target = this.real[key];
+          const v: unknown = Reflect.get(target, prop, target);
+          if (typeof v !== 'function') return v;
+          let b = bound.get(prop);
+          if (b?.of !== v) bound.set(prop, (b = { of: v as Method, fn: (v as Method).bind(target) }));
+          return b.fn;
+        }
+        // not a thenable, nor anything Vue's reactivity probes for
+        if (typeof prop === 'symbol' || prop === 'then' || prop.startsWith('__v')) return undefined;
+        return (...args: unknown[]) => {
+          const done = this.load().then((all) => (all[key] as unknown as Record<string, Method>)[prop]!(...args));
+          // a caller that ignores a void call's promise must not see an unhandled rejection
+          done.catch(() => undefined);
+          return done;
+        };
+      },
+      set: (_t, prop, value) => this.real !== null && Reflect.set(this.real[key], prop, value),
+    });
+    deferredOf.set(proxy, this);
+    return proxy;
+  }
+}
+
+const deferredOf = new WeakMap<object, DeferredPhoneServices>();
+
+/**
+ * Resolves once the installed platform's phone services have loaded (at once for other platforms);
+ * screens load behind it. After a failed load the next call tries again.
+ */
+export function phoneServicesLoaded(): Promise<void> {
+  const deferred = deferredOf.get(Platform.files);
+  return deferred ? deferred.load().then(() => undefined) : Promise.resolve();
+}
+
 /** The browser's services. */
 export interface WebPlatformOptions {
   /** Reverse-geocoding web service; without one, fixes carry coordinates only. */
@@ -68,31 +120,28 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): PlatformServices {
-  const webview = options.webview ?? new DeferredWebViewService();
-  const files = new WebFileService();
-  const geocoder = options.geocodeUrl ? new HttpReverseGeocoder(options.geocodeUrl) : undefined;
-  const location = new WebLocationService({ ...browserGeoEnvironment(), geocoder });
-  const recorder = new WebAudioRecorder(files);
+  const phone = new DeferredPhoneServices(options.geocodeUrl);
   return {
+    // what start-up itself uses
     preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),
-    files,
-    device: new WebDeviceService(),
     systemUi: new WebSystemUiService(),
     process: new WebProcessService(),
-    webview,
-    urlLauncher: new WebUrlLauncher(),
-    location,
-    recorder,
-    webCache: new WebWebCacheService(),
-    permissions: new WebPermissionService({ location: location.permission, microphone: recorder.microphonePermission }),
-    scanKit: new WebScanKit(),
-    clipboard: new WebClipboardService(),
     appLinks: new WebAppLinkSource(),
-    nativeChannels: new WebNativeChannelService(),
-    share: new WebShareService(),
-    camera: new WebCameraService(files),
-    oneTap: new WebOneTapSdk(),
-    faceCheck: new WebFaceCheck(),
-    installer: new WebPackageInstaller(files),
+    webview: options.webview ?? new DeferredWebViewService(),
+    device: phone.service('device'),
+    files: phone.service('files'),
+    urlLauncher: phone.service('urlLauncher'),
+    location: phone.service('location'),
+    recorder: phone.service('recorder'),
+    webCache: phone.service('webCache'),
+    permissions: phone.service('permissions'),
+    scanKit: phone.service('scanKit'),
+    clipboard: phone.service('clipboard'),
+    nativeChannels: phone.service('nativeChannels'),
+    share: phone.service('share'),
+    camera: phone.service('camera'),
+    oneTap: phone.service('oneTap'),
+    faceCheck: phone.service('faceCheck'),
+    installer: phone.service('installer'),
   };
 }

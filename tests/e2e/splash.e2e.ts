@@ -94,9 +94,12 @@ test.describe('double taps', () => {
   const built = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __built: number }).__built);
 
   test('a double tap on the skip pill builds home once', async ({ page, demo }) => {
-    // the home screen's code arrives slowly, so both taps land while it loads
+    // the home screen's code is held back until both taps have landed (the splash's warm-up asks
+    // for it early, so a fixed delay could run out before the first tap)
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => (release = res));
     await page.route('**/assets/home.page-*.js', async (r) => {
-      await new Promise((res) => setTimeout(res, 500));
+      await held;
       await r.continue();
     });
     await countLayers(page, '/home/:tab');
@@ -106,6 +109,7 @@ test.describe('double taps', () => {
     await pill.click();
     await page.waitForTimeout(120);
     await pill.click();
+    release();
     await expect(page.locator('.home-page')).toBeVisible();
     await page.waitForTimeout(800);
     expect(await built(page)).toBe(1);

@@ -1,9 +1,8 @@
-import { reactive } from 'vue';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { QZLogger } from '@/core/logger';
+import { connectivity } from './connectivity-state';
 
-/** Whether the phone has a network, as the browser reports it; the offline state reads this. */
-export const connectivity = reactive({ online: typeof navigator === 'undefined' ? true : navigator.onLine, checking: false });
+export { connectivity };
 
 let started = false;
 let poll: ReturnType<typeof setTimeout> | undefined;

@@ -1,7 +1,6 @@
 // The browser build as an installed app: the service worker (offline shell and new-version
 // detection) and the one-time offer to add the app to the home screen.
 import { watch } from 'vue';
-import { registerSW } from 'virtual:pwa-register';
 import { Navigator, stack } from '@/core/navigator';
 import { AppRoutes } from '@/core/app-routes';
 import { EventBus, BusMessages } from '@/core/event-bus';
@@ -101,7 +100,8 @@ async function offerInstall(): Promise<void> {
 
 /** Test builds register the worker only when a test asks for it, so other tests see the plain network. */
 function wanted(): boolean {
-  if (!('serviceWorker' in navigator)) return false;
+  // the dev server builds no worker
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return false;
   return !QZConfig.testHooks || localStorage.getItem('qz.test.sw') === '1';
 }
 
@@ -125,23 +125,39 @@ export function startPwa(): void {
   // the first "user data changed" while signed in follows the first sign-in
   EventBus.on(BusMessages.userInfoUpdate, 'pwaInstallOffer', () => void offerInstall());
   if (!wanted()) return;
-  const update = registerSW({
-    immediate: true,
-    onNeedRefresh: () => void offerReload(() => takeNewBuild(update)),
-    onRegisteredSW: (_url, reg) => {
+  registerWorker();
+}
+
+/**
+ * Registers the worker the build generates. A new build installs beside the running one and waits;
+ * the resident is asked, and on yes it takes over and the page reloads onto it. (The browser's own
+ * registration API is all this needs; a helper library would be one more file at every start.)
+ */
+function registerWorker(): void {
+  const sw = navigator.serviceWorker;
+  const offer = (waiting: ServiceWorker) => void offerReload(() => takeNewBuild(waiting));
+  sw.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .then((reg) => {
       registration = reg;
-      if (!reg) return;
+      // a build that arrived while the app was closed is already waiting
+      if (reg.waiting && sw.controller) offer(reg.waiting);
+      reg.addEventListener('updatefound', () => {
+        const next = reg.installing;
+        next?.addEventListener('statechange', () => {
+          // the very first worker has no build to replace: nothing to offer
+          if (next.state === 'installed' && sw.controller) offer(next);
+        });
+      });
       setInterval(() => void reg.update().catch(() => {}), UPDATE_CHECK_MS);
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') void reg.update().catch(() => {});
       });
-    },
-    onRegisterError: (e: unknown) => QZLogger.e(`service worker 注册失败：${String(e)}`),
-  });
+    })
+    .catch((e: unknown) => QZLogger.e(`service worker 注册失败：${String(e)}`));
 }
 
 /** Lets the waiting worker take over, then reloads onto the new build (once, whichever comes first). */
-function takeNewBuild(skipWaiting: (reload?: boolean) => Promise<void>): Promise<void> {
+function takeNewBuild(waiting: ServiceWorker): Promise<void> {
   let reloaded = false;
   const reload = () => {
     if (reloaded) return;
@@ -150,7 +166,9 @@ function takeNewBuild(skipWaiting: (reload?: boolean) => Promise<void>): Promise
   };
   navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
   setTimeout(reload, 3000);
-  return skipWaiting(false);
+  // the generated worker skips waiting on this message
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  return Promise.resolve();
 }
 
 /** Asks the server for a new build now (what the periodic check does). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import NavigatorHost from '../navigator-host.vue';
@@ -115,7 +115,27 @@ describe('QZOverlayEntryDialog', () => {
   });
 });
 
+describe('Loading before its toast code has loaded', () => {
+  it('keeps the touch setting at once and shows what was asked, in order, once the code is there', async () => {
+    vi.resetModules();
+    const { Loading: Fresh } = await import('./loading');
+    document.querySelectorAll('.van-toast').forEach((e) => e.remove());
+    Fresh.show('加载中');
+    expect(Fresh.touchesBlocked).toBe(true);
+    Fresh.dismiss();
+    Fresh.toast('已复制');
+    expect(Fresh.touchesBlocked).toBe(false);
+    await Fresh.preload();
+    await settle();
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none');
+    expect(shown.map((e) => e.textContent?.trim())).toEqual(['已复制']);
+    expect(document.querySelector('.qz-toast--busy:not([style*="display: none"])')).toBeNull();
+  });
+});
+
 describe('Loading touch blocking', () => {
+  beforeAll(() => Loading.preload());
+
   it('a toast after show keeps touches blocked; dismiss and showError release them', () => {
     Loading.show('加载中');
     expect(Loading.touchesBlocked).toBe(true);
@@ -133,6 +153,8 @@ describe('Loading touch blocking', () => {
 });
 
 describe('Loading.askRetry', () => {
+  beforeAll(() => Loading.preload());
+
   it('answers true when the toast is tapped, false when it goes by itself; the page is not blocked', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

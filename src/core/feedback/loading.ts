@@ -1,11 +1,43 @@
-import { closeToast, setToastDefaultOptions, showFailToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+import { QZLogger } from '../logger';
+
+type Toasts = typeof import('./toasts');
 
 /** Whether the page behind the overlay swallows touches; only show, dismiss and showError change it. */
 let blockTouches = false;
-let configured = false;
 
 const BUSY_MASK = 'rgba(0, 0, 0, 0.6)';
+
+let toasts: Toasts | null = null;
+let loading: Promise<Toasts> | null = null;
+/** Calls made before the toast code is there, run in order once it is. */
+let pending: Array<(t: Toasts) => void> = [];
+
+function load(): Promise<Toasts> {
+  loading ??= import('./toasts').then(
+    (m) => {
+      toasts = m;
+      const run = pending;
+      pending = [];
+      for (const f of run) f(m);
+      return m;
+    },
+    (e: unknown) => {
+      // nothing to show them with; the next call tries again
+      loading = null;
+      pending = [];
+      QZLogger.e(`提示组件加载失败: ${e}`);
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Runs at once when the toast code is there, else right after it has loaded (in call order). */
+function withToasts(run: (t: Toasts) => void, onFail?: () => void): void {
+  if (toasts) return run(toasts);
+  pending.push(run);
+  load().catch(() => onFail?.());
+}
 
 /** Front of the toast and busy overlay. */
 export class Loading {
@@ -16,11 +48,14 @@ export class Loading {
     Loading.configure();
   }
 
+  /** Starts loading the toast code, so the first message shows without a wait. */
   static configure(): void {
-    if (configured) return;
-    configured = true;
-    setToastDefaultOptions({ duration: Loading.noticeMs, className: 'qz-toast', closeOnClick: false, closeOnClickOverlay: false });
-    setToastDefaultOptions('loading', { duration: 0, className: 'qz-toast qz-toast--busy' });
+    void Loading.preload().catch(() => undefined);
+  }
+
+  /** Resolves once the toast code is there. */
+  static preload(): Promise<void> {
+    return load().then(() => undefined);
   }
 
   static get touchesBlocked(): boolean {
@@ -28,26 +63,29 @@ export class Loading {
   }
 
   static show(status?: string): void {
-    Loading.configure();
     blockTouches = true;
-    showLoadingToast({
-      message: status ?? '',
-      forbidClick: true,
-      overlay: true,
-      overlayStyle: { background: BUSY_MASK },
-      loadingType: 'circular',
+    withToasts((t) => {
+      t.showLoadingToast({
+        message: status ?? '',
+        forbidClick: true,
+        overlay: true,
+        overlayStyle: { background: BUSY_MASK },
+        loadingType: 'circular',
+      });
     });
   }
 
   static dismiss(): void {
     blockTouches = false;
-    closeToast(true);
+    withToasts((t) => t.closeToast(true));
   }
 
   static toast(text: string): void {
-    Loading.configure();
     // Keeps the current touch setting: a toast after show() still blocks the page.
-    showToast({ message: text, duration: Loading.toastMs, forbidClick: blockTouches, overlay: blockTouches, overlayStyle: { background: 'transparent' } });
+    const blocked = blockTouches;
+    withToasts((t) => {
+      t.showToast({ message: text, duration: Loading.toastMs, forbidClick: blocked, overlay: blocked, overlayStyle: { background: 'transparent' } });
+    });
   }
 
   /**
@@ -55,30 +93,33 @@ export class Loading {
    * away by itself. The page behind stays usable meanwhile.
    */
   static askRetry(text: string, action = '点击重试'): Promise<boolean> {
-    Loading.configure();
     return new Promise<boolean>((resolve) => {
-      let tapped = false;
-      const onTap = (e: Event) => {
-        if ((e.target as Element | null)?.closest?.('.qz-toast--retry')) tapped = true;
-      };
-      document.addEventListener('click', onTap, true);
-      showToast({
-        message: `${text}，${action}`,
-        className: 'qz-toast qz-toast--retry',
-        duration: Loading.noticeMs + 1000,
-        forbidClick: false,
-        closeOnClick: true,
-        onClose: () => {
-          document.removeEventListener('click', onTap, true);
-          resolve(tapped);
+      withToasts(
+        (t) => {
+          let tapped = false;
+          const onTap = (e: Event) => {
+            if ((e.target as Element | null)?.closest?.('.qz-toast--retry')) tapped = true;
+          };
+          document.addEventListener('click', onTap, true);
+          t.showToast({
+            message: `${text}，${action}`,
+            className: 'qz-toast qz-toast--retry',
+            duration: Loading.noticeMs + 1000,
+            forbidClick: false,
+            closeOnClick: true,
+            onClose: () => {
+              document.removeEventListener('click', onTap, true);
+              resolve(tapped);
+            },
+          });
         },
-      });
+        () => resolve(false),
+      );
     });
   }
 
   static showError(text: string): void {
-    Loading.configure();
     blockTouches = false;
-    showFailToast({ message: text, duration: Loading.noticeMs, forbidClick: false });
+    withToasts((t) => t.showFailToast({ message: text, duration: Loading.noticeMs, forbidClick: false }));
   }
 }
