@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -7,6 +7,24 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 
 /** The H5 kit and its types, served by the app's origin at a stable address for pages of other origins. */
+/**
+ * The kit's text that the app injects into its own pages goes minified into the build; the file
+ * served to other origins stays readable for the pages' developers.
+ */
+function minifiedKitText(): Plugin {
+  return {
+    name: 'qz-h5-kit-minified-text',
+    apply: 'build',
+    enforce: 'pre',
+    async load(id) {
+      if (!id.endsWith('/src/h5-kit/ulo-bridge.js?raw')) return null;
+      const file = id.replace(/\?raw$/, '');
+      const { code } = await transformWithEsbuild(readFileSync(file, 'utf8'), file, { minify: true, loader: 'js' });
+      return `export default ${JSON.stringify(code)};`;
+    },
+  };
+}
+
 function h5Kit(): Plugin {
   const files = ['ulo-bridge.js', 'ulo-bridge.d.ts'];
   const read = (name: string) => readFileSync(fileURLToPath(new URL(`./src/h5-kit/${name}`, import.meta.url)), 'utf8');
@@ -208,7 +226,7 @@ export default defineConfig({
   plugins: [
     // no component of the app or of the Vant parts it uses is written in the options API
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), h5Kit(), pwa],
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), minifiedKitText(), h5Kit(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {

@@ -106,7 +106,8 @@ if (insideFrame()) {
   document.getElementById('app')?.replaceChildren(note);
 } else {
   reloadOnStaleChunks();
-  if (QZConfig.testHooks) {
+  // known when the build is made, so a production build carries no test hooks at all
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('@/app/test-hooks').then((m) => m.installTestHooks());
   }
   main().catch((e) => {
