@@ -269,18 +269,16 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; 
 let historyOn = false;
 let guard = false;
 
-function hashOf(route: LiveRoute | undefined): string {
-  return '#' + (route ? route.location : '/');
-}
-
+// The entries carry only state, never an address of their own: a route is not restored from the
+// address bar, and every change of the address makes the browser fetch and decode the page's icon
+// again, which a push would pay for on its first frame.
 function syncHistory(): void {
   if (!historyOn) return;
-  const top = stack[stack.length - 1];
   if (stack.length > 1 && !guard) {
-    history.pushState({ qz: 'guard' }, '', hashOf(top));
+    history.pushState({ qz: 'guard' }, '');
     guard = true;
-  } else {
-    history.replaceState({ qz: guard ? 'guard' : 'base' }, '', hashOf(top));
+  } else if ((history.state as { qz?: string } | null)?.qz !== (guard ? 'guard' : 'base')) {
+    history.replaceState({ qz: guard ? 'guard' : 'base' }, '');
   }
 }
 
@@ -321,7 +319,7 @@ export const Navigator = {
   attachHistory(): void {
     if (historyOn || typeof window === 'undefined') return;
     historyOn = true;
-    history.replaceState({ qz: 'base' }, '', hashOf(stack[stack.length - 1]));
+    history.replaceState({ qz: 'base' }, '');
     window.addEventListener('popstate', onPopState);
   },
 
