@@ -269,9 +269,30 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; 
 let historyOn = false;
 let guard = false;
 
-// The entries carry only state, never an address of their own: a route is not restored from the
-// address bar, and every change of the address makes the browser fetch and decode the page's icon
-// again, which a push would pay for on its first frame.
+function hashOf(route: LiveRoute | undefined): string {
+  return '#' + (route ? route.location : '/');
+}
+
+let addressPending = false;
+
+/**
+ * The address bar follows the top route, but a little later than the stack: every change of the
+ * address makes the browser fetch and decode the page's icon again, work a pushed screen's first
+ * frames need not wait for. The history entries themselves (what the back button does) are kept in
+ * step at once.
+ */
+function syncAddress(): void {
+  if (addressPending) return;
+  addressPending = true;
+  const run = () => {
+    addressPending = false;
+    const want = hashOf(stack[stack.length - 1]);
+    if (location.hash !== want) history.replaceState(history.state, '', want);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 50);
+}
+
 function syncHistory(): void {
   if (!historyOn) return;
   if (stack.length > 1 && !guard) {
@@ -280,6 +301,7 @@ function syncHistory(): void {
   } else if ((history.state as { qz?: string } | null)?.qz !== (guard ? 'guard' : 'base')) {
     history.replaceState({ qz: guard ? 'guard' : 'base' }, '');
   }
+  syncAddress();
 }
 
 function onPopState(): void {
@@ -319,7 +341,7 @@ export const Navigator = {
   attachHistory(): void {
     if (historyOn || typeof window === 'undefined') return;
     historyOn = true;
-    history.replaceState({ qz: 'base' }, '');
+    history.replaceState({ qz: 'base' }, '', hashOf(stack[stack.length - 1]));
     window.addEventListener('popstate', onPopState);
   },
 
