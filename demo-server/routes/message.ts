@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { absolute, type Ctx, originOf } from '../context.js';
-import { badRequest, notFound, ok, okRows } from '../lib/envelope.js';
+import { badRequest, notFound, ok, okRows, SUCCESS } from '../lib/envelope.js';
 import { formatDateTime } from '../lib/time.js';
 import { bodyObject, int, PHONE, text } from '../lib/validate.js';
 
@@ -41,6 +41,17 @@ interface CommentRow {
 const ALL_MESSAGES = `SELECT m.*, EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user) AS read
   FROM messages m WHERE m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL))
   ORDER BY m.created_at DESC, m.id DESC`;
+
+/** systemMessageJson of every row of ALL_MESSAGES, as one JSON array text. */
+const LIST_JSON = `SELECT COUNT(*) AS total, json_group_array(json(j) ORDER BY created_at DESC, id DESC) AS rows FROM (
+  SELECT m.id, m.created_at, json_object(
+    'id', m.id,
+    'title', m.title,
+    'hadRead', CASE WHEN EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user) THEN '1' ELSE '0' END,
+    'content', replace(m.content, 'src="/demo-assets/', 'src="' || @origin || '/demo-assets/'),
+    'createTime', strftime('%Y-%m-%d %H:%M:%S', m.created_at / 1000, 'unixepoch', 'localtime'),
+    'skipId', m.skip_id) AS j
+  FROM messages m WHERE m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL)))`;
 
 /** Comments written by others on the user's own reports. */
 const COMMENTS_TO_ME = `SELECT c.*, e.user_id AS event_user_id, e.content AS event_content, e.file_url AS event_file_url, e.created_at AS event_created_at,
@@ -85,9 +96,12 @@ export function registerMessageApi(app: FastifyInstance, ctx: Ctx): void {
     ]);
   });
 
-  const list = (category: '10' | '50') => async (req: FastifyRequest) => {
-    const origin = originOf(req);
-    return okRows(messages(ctx, requireUser(ctx, req).id, category).map((m) => systemMessageJson(m, origin)));
+  // A list can hold thousands of messages: SQLite writes the rows' JSON itself, so no row becomes a
+  // JavaScript object on the way (same keys, order and values as systemMessageJson).
+  const listJson = ctx.db.prepare(LIST_JSON);
+  const list = (category: '10' | '50') => async (req: FastifyRequest, reply: FastifyReply) => {
+    const { rows, total } = listJson.get({ user: requireUser(ctx, req).id, category, origin: originOf(req) }) as { rows: string; total: number };
+    return reply.type('application/json; charset=utf-8').send(`{"code":${SUCCESS},"msg":"查询成功","rows":${rows},"total":${total}}`);
   };
   app.get('/public/app/announcement-list', list('10'));
   app.get('/public/app/order-message-list', list('50'));

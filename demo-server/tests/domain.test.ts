@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { login, png, type Running, start, uploadForm } from './helpers.js';
+import { accountOf, login, png, type Running, start, uploadForm } from './helpers.js';
 
 const DAY = 86_400_000;
 const parse = (t: string) => {
@@ -123,6 +123,32 @@ describe('messages', () => {
     expect(after['20']).toBeLessThan(before['20']!);
     const reread = (await r.api('/public/app/announcement-list', { token })).body.rows as { id: number; hadRead: string }[];
     expect(reread.find((n) => n.id === unreadNotice.id)!.hadRead).toBe('1');
+  });
+
+  it('lists announcements and order messages newest first, each as its detail tells it', async () => {
+    const phone = accountOf('owner').phone;
+    await r.api('/__test/messages', { method: 'POST', json: { phone, category: '10', contents: ['<p>图 <img src="/demo-assets/x.png"> 与 src="/demo-assets/ 文本</p>'] } });
+    for (const [path, detail, title, content] of [
+      ['/public/app/announcement-list', '/public/app/announcementInfo/', 'noticeTitle', 'noticeContent'],
+      ['/public/app/order-message-list', '/public/app/order-detail/', 'title', 'content'],
+    ] as const) {
+      const body = (await r.api(path, { token })).body as { code: number; rows: Array<Record<string, unknown>>; total: number };
+      expect(body.code).toBe(200);
+      expect(body.total).toBe(body.rows.length);
+      const times = body.rows.map((m) => parse(m.createTime as string));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      for (const m of body.rows.slice(0, 3)) {
+        expect(Object.keys(m)).toEqual(['id', 'title', 'hadRead', 'content', 'createTime', 'skipId']);
+        expect(m.hadRead === '0' || m.hadRead === '1').toBe(true);
+        const d = (await r.api(`${detail}${m.id as number}`, { token })).body.data as Record<string, unknown>;
+        expect([m.title, m.content, m.createTime]).toEqual([d[title], d[content], d.createTime]);
+      }
+    }
+    const newest = ((await r.api('/public/app/announcement-list', { token })).body.rows as Array<{ content: string }>)[0]!;
+    expect(newest.content).toBe(`<p>图 <img src="${r.base}/demo-assets/x.png"> 与 src="${r.base}/demo-assets/ 文本</p>`);
+    // a user without order messages gets an empty list
+    const fresh = (await r.api('/public/app/order-message-list', { token: await login(r, 'newcomer') })).body;
+    expect([fresh.rows, fresh.total]).toEqual([[], 0]);
   });
 
   it('keeps other users out of the owner messages', async () => {

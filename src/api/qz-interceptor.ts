@@ -98,7 +98,8 @@ export class QzInterceptor {
       // a stale header left in per-request options must not go out either
       config.headers.delete(AUTH_HEADER);
     }
-    QZLogger.i(
+    // a big body or answer costs a deep copy to log: only built when the line is written
+    if (QZLogger.infoOn) QZLogger.i(
       'baseUrl: ' + base +
         '\n   path: ' + (config.url ?? '') +
         '\n method: ' + (config.method ?? 'get').toUpperCase() +
@@ -111,7 +112,7 @@ export class QzInterceptor {
   onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
     const config = response.config;
     if (isExemptPath(config.url)) return response;
-    QZLogger.i(
+    if (QZLogger.infoOn) QZLogger.i(
       '   realUri: ' + joinUrl(config.baseURL ?? '', config.url ?? '') +
         '\nstatusCode: ' + response.status +
         '\n      data: ' + logText(response.data, { answer: true }),

@@ -145,9 +145,14 @@ export class QZLoggerPrinter {
     this.logger.threshold = level;
   }
 
+  /** Whether a line at `level` would be written, so a caller can skip building an expensive text. */
+  wants(level: LogLevel): boolean {
+    return level >= (this.logger.threshold ?? globalMinimum);
+  }
+
   log(level: LogLevel, message: string): void {
     // Dropped before formatting: with the configured threshold a call costs only its text.
-    if (level < (this.logger.threshold ?? globalMinimum)) return;
+    if (!this.wants(level)) return;
     const lines = formatRecord(level, redact(message));
     this.logger.output(level, lines);
   }
@@ -194,6 +199,10 @@ function text(v: unknown): string {
 }
 
 export const QZLogger = {
+  /** True when an info line would be written (texts that cost something to build are skipped otherwise). */
+  get infoOn(): boolean {
+    return QZLoggerPrinter.instance.wants(LogLevel.info);
+  },
   d(message: string): void {
     QZLoggerPrinter.instance.log(LogLevel.debug, message);
   },

@@ -273,15 +273,35 @@ function hashOf(route: LiveRoute | undefined): string {
   return '#' + (route ? route.location : '/');
 }
 
+let addressPending = false;
+
+/**
+ * The address bar follows the top route, but a little later than the stack: every change of the
+ * address makes the browser fetch and decode the page's icon again, work a pushed screen's first
+ * frames need not wait for. The history entries themselves (what the back button does) are kept in
+ * step at once.
+ */
+function syncAddress(): void {
+  if (addressPending) return;
+  addressPending = true;
+  const run = () => {
+    addressPending = false;
+    const want = hashOf(stack[stack.length - 1]);
+    if (location.hash !== want) history.replaceState(history.state, '', want);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(run, 50);
+}
+
 function syncHistory(): void {
   if (!historyOn) return;
-  const top = stack[stack.length - 1];
   if (stack.length > 1 && !guard) {
-    history.pushState({ qz: 'guard' }, '', hashOf(top));
+    history.pushState({ qz: 'guard' }, '');
     guard = true;
-  } else {
-    history.replaceState({ qz: guard ? 'guard' : 'base' }, '', hashOf(top));
+  } else if ((history.state as { qz?: string } | null)?.qz !== (guard ? 'guard' : 'base')) {
+    history.replaceState({ qz: guard ? 'guard' : 'base' }, '');
   }
+  syncAddress();
 }
 
 function onPopState(): void {

@@ -50,19 +50,21 @@ export class MessageListController extends QzController {
   }
 
   async getMessageDetail(): Promise<void> {
+    // a list can be thousands of messages long: a screen closed before it arrives stops its request
+    const get = <T>(call: () => Promise<T>) => this.cancellable(call);
     try {
       switch (this.type) {
         case MessageCategory.platform:
-          this.platformNotice = markRaw(await MessageApi.getPlatformNotice());
+          this.platformNotice = markRaw(await get(() => MessageApi.getPlatformNotice()));
           break;
         case MessageCategory.comment:
-          this.commentMessage = markRaw(await MessageApi.getCommentMessage());
+          this.commentMessage = markRaw(await get(() => MessageApi.getCommentMessage()));
           break;
         case MessageCategory.system:
-          this.systemMessage = markRaw(await MessageApi.getSystemMessage());
+          this.systemMessage = markRaw(await get(() => MessageApi.getSystemMessage()));
           break;
         case MessageCategory.order:
-          this.orderMessage = markRaw(await MessageApi.getOrderMessage());
+          this.orderMessage = markRaw(await get(() => MessageApi.getOrderMessage()));
           break;
         default:
           break;
