@@ -27,8 +27,13 @@ export async function pushTiming(args: { path: string; arg?: unknown }): Promise
   return ok ? dt : Number.POSITIVE_INFINITY;
 }
 
-/** Tap on a tab of the home bar to the first frame that shows that tab's page. */
+/**
+ * Tap on a tab of the home bar to the first frame that shows that tab's page. The app settles
+ * first, as between the pushes above: a resident looks at a tab before tapping the next, and the
+ * clock is for this switch, not for the answers the previous tab asked for as it was shown.
+ */
 export async function tabTiming(id: string): Promise<number> {
+  await new Promise((r) => setTimeout(r, 500));
   const item = document.querySelector<HTMLElement>(`.home-tabbar [data-tab-id="${id}"]`);
   if (!item) return Number.POSITIVE_INFINITY;
   const t0 = performance.now();
