@@ -121,6 +121,8 @@ async function lastCode(demo: Demo, phone: string): Promise<string> {
 async function typeCode(page: Page, demo: Demo, scope: string, phone: string, field: string): Promise<void> {
   await page.locator(`${scope} .acc-code-btn`).click();
   await expect(toast(page).filter({ hasText: '验证码发送成功' })).toBeVisible();
+  // the toast lies over the form's buttons
+  await toastsGone(page);
   await page.locator(field).fill(await lastCode(demo, phone));
 }
 const landedHome = (home: string) => async (page: Page) => {
@@ -553,12 +555,19 @@ async function screenUsable(page: Page, screen: Screen): Promise<void> {
   const root = page.locator(screen.root).last();
   await expect(root).toBeVisible();
   await expect.poll(() => root.evaluate((el) => (el as HTMLElement).innerText.trim().length), { message: `${screen.name} is blank` }).toBeGreaterThan(0);
-  // no busy mask left on top of it
+  await noBusyMask(page);
+}
+
+/** No busy indicator left holding the page. */
+async function noBusyMask(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 }
 
+/** Once a toast has been seen: ends it rather than waiting out its second, so the next one is told apart. */
 async function toastsGone(page: Page): Promise<void> {
-  await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
+  await hook<void>(page, 'q.dismissToasts()');
+  // checked every frame: the toast's fade is short, a backing-off poll would wait longer than it
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('.van-toast')).every((t) => !t.checkVisibility()), undefined, { timeout: 4000 });
 }
 
 /** Opens the call's screen and makes the call, as the user would. */
@@ -595,9 +604,10 @@ async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Pro
     await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
     await signInAs(page, call.account ?? 'owner');
   }
-  await toastsGone(page);
   // the call went through: its screen may have closed; otherwise the screen that made it still serves
   if (want !== 'passes') await screenUsable(page, call.screen);
+  await noBusyMask(page);
+  await toastsGone(page);
   // lifted: the same screen makes the call again and it goes through
   await call.before?.(page, demo);
   const ok = page.waitForResponse((r) => hits(call)(r.url(), r.request().method()) && r.status() === 200, { timeout: 10_000 });
@@ -605,6 +615,7 @@ async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Pro
   await ok;
   if (call.done) await call.done(page);
   else await screenUsable(page, call.screen);
+  await noBusyMask(page);
   await toastsGone(page);
 }
 
