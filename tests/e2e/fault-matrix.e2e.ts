@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
-import { test, expect, routeStack, type Demo } from './fixtures';
-import { api, home, phoneOf, PASSWORD, token } from './feature-helpers';
+import { test, expect, openConsented, routeStack, type Demo } from './fixtures';
+import { api, phoneOf, PASSWORD, token } from './feature-helpers';
 
 /**
  * Every server call, driven through a screen that makes it, under every kind of failure: the user
@@ -19,6 +19,11 @@ test.use({
 const API = '/merla-api';
 /** Set to a folder to keep a picture of every case's feedback for review. */
 const SHOTS = process.env.FAULT_SHOTS;
+/**
+ * Toasts come and go without their fade: a test that has seen one ends it, and the next one is told
+ * apart at once rather than after the fade (what the toasts say and when is unchanged).
+ */
+const INSTANT_TOASTS = '.van-toast, .van-toast + .van-overlay, .van-overlay:has(+ .van-toast) { animation: none !important; transition: none !important; }';
 /** Client timeout of the test build for these tests, and a delay well past it. */
 const TIMEOUT_MS = 1200;
 const DELAY_MS = 2500;
@@ -67,6 +72,8 @@ interface Screen {
 }
 
 
+/** Polls for a state the app reaches within a frame or two: every 50 ms rather than backing off. */
+const FAST = { intervals: [50] };
 const hook = <T>(page: Page, expression: string): Promise<T> => page.evaluate(`(async (q) => (${expression}))(window.__qz)`) as Promise<T>;
 const fresh = (tab: string) => (page: Page) => hook<void>(page, `void q.navigator.offAllNamed(${JSON.stringify(tab)})`);
 const pushed = (route: string, args?: unknown) => async (page: Page) => {
@@ -126,7 +133,7 @@ async function typeCode(page: Page, demo: Demo, scope: string, phone: string, fi
   await page.locator(field).fill(await lastCode(demo, phone));
 }
 const landedHome = (home: string) => async (page: Page) => {
-  await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual([home]);
+  await expect.poll(async () => (await routeStack(page)).map((r) => r.location), FAST).toEqual([home]);
   expect(await hook<string>(page, 'q.token()')).not.toBe('');
 };
 const shows = (text: string | RegExp) => async (page: Page) => {
@@ -194,13 +201,15 @@ const SCREENS = {
   login: { name: '登录页', open: alone('/login', '.login-page'), root: '.login-page' },
   register: { name: '注册页', open: fromLogin('/register', '.register-page'), root: '.register-page' },
   password: { name: '找回密码页', open: fromLogin('/password', '.password-page'), root: '.password-page' },
-  realName: { name: '实名认证页', open: over('/common/real_name', '.real-name-page'), root: '.real-name-page' },
+  realName: { name: '实名认证页', open: alone('/common/real_name', '.real-name-page'), root: '.real-name-page' },
+  // the taps on the settings screen: opened alone, so no tab below reloads for every case
+  settingsAlone: { name: '系统设置', open: alone('/system', '[data-route="/system"]'), root: '[data-route="/system"]' },
   // the sign-out that succeeded last time is followed by a fresh sign-in
   settingsSignedIn: {
     name: '系统设置',
     open: async (page: Page) => {
       await signedIn(page, 'owner');
-      await pushed('/system')(page);
+      await alone('/system', '[data-route="/system"]')(page);
     },
     root: '[data-route="/system"]',
   },
@@ -240,7 +249,7 @@ async function startRealName(page: Page): Promise<void> {
 }
 async function realNameDone(page: Page): Promise<void> {
   await shows('认证成功!')(page);
-  await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/my']);
+  await expect.poll(async () => (await routeStack(page)).map((r) => r.location), FAST).toEqual(['/home/my']);
 }
 
 interface Call {
@@ -427,7 +436,7 @@ const CALLS: Call[] = [
     feedback: { 字段类型错误: 'passes' },
   },
   {
-    name: 'SystemApi.updatePushStatus', method: 'POST', path: '/userauth/app/personalSetting/setting/edit', takes: 'code', screen: SCREENS.settings,
+    name: 'SystemApi.updatePushStatus', method: 'POST', path: '/userauth/app/personalSetting/setting/edit', takes: 'code', screen: SCREENS.settingsAlone,
     // pushes on again, so every case turns them off
     before: async (page, demo) => {
       await api(demo, await token(page), '/userauth/app/personalSetting/setting/edit', { method: 'POST', json: { msgNotify: '1' } });
@@ -445,7 +454,7 @@ const CALLS: Call[] = [
     feedback: { 字段类型错误: 'passes' },
   },
   {
-    name: 'SystemApi.unbindWx', method: 'POST', path: '/userauth/app/unBindWxCode', takes: 'code', screen: SCREENS.settings,
+    name: 'SystemApi.unbindWx', method: 'POST', path: '/userauth/app/unBindWxCode', takes: 'code', screen: SCREENS.settingsAlone,
     // bound again, and the app's copy of the account read again
     before: async (page, demo) => {
       await demo.control('account-state', { phone: phoneOf('owner'), wxOpenId: 'oXL3wx7Hq1Zp0owner' });
@@ -469,8 +478,8 @@ const CALLS: Call[] = [
       await page.getByRole('dialog').filter({ hasText: '是否确定退出登录？' }).getByRole('button', { name: '确定' }).click();
     },
     done: async (page) => {
-      await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
-      await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
+      await expect.poll(async () => (await routeStack(page)).map((r) => r.location), FAST).toEqual(['/home/main']);
+      await expect.poll(() => hook<string>(page, 'q.token()'), FAST).toBe('');
     },
     feedback: { 字段类型错误: 'passes' },
   },
@@ -489,20 +498,18 @@ const CALLS: Call[] = [
     name: 'GasMeterReadingApi.uploadGasMeterPic', method: 'POST', path: '/estate/upload', query: { auto_recognition: '1' }, takes: 'data', screen: SCREENS.gasSubmit,
     setup: (_page, demo) => demo.control('ocr', { ocr_number: '36185' }).then(() => undefined),
     done: async (page) => {
-      await expect.poll(() => digitValues(page)).toBe('36185');
+      await expect.poll(() => digitValues(page), FAST).toBe('36185');
     },
   },
   {
     name: 'GasMeterReadingApi.submitGasMeterReading', method: 'POST', path: '/estate/applet/village/gas/meter/reading', takes: 'code', screen: SCREENS.gasSubmit,
     setup: (_page, demo) => demo.control('ocr', { ocr_number: '36185' }).then(() => undefined),
     act: async (page) => {
-      await expect.poll(() => digitValues(page)).toBe('36185');
+      await expect.poll(() => digitValues(page), FAST).toBe('36185');
       await page.locator('.gas-submit [data-test=submit]').click();
     },
-    done: async (page) => {
-      await shows('抄表成功!')(page);
-      await expect(page.locator('.gas-submit')).toHaveCount(0);
-    },
+    // the screen closes a second later; the next case opens a fresh one over home
+    done: shows('抄表成功!'),
     feedback: { 字段类型错误: 'passes' },
   },
   {
@@ -554,7 +561,7 @@ const CLIENT_TEXTS = [TEXT.timeout, TEXT.connection, TEXT.system, '演练故障'
 async function screenUsable(page: Page, screen: Screen): Promise<void> {
   const root = page.locator(screen.root).last();
   await expect(root).toBeVisible();
-  await expect.poll(() => root.evaluate((el) => (el as HTMLElement).innerText.trim().length), { message: `${screen.name} is blank` }).toBeGreaterThan(0);
+  await expect.poll(() => root.evaluate((el) => (el as HTMLElement).innerText.trim().length), { ...FAST, message: `${screen.name} is blank` }).toBeGreaterThan(0);
   await noBusyMask(page);
 }
 
@@ -627,8 +634,16 @@ test.describe('fault matrix', () => {
     test(`${entry.name} through ${entry.screen.name}`, async ({ page, demo }) => {
       let call = entry;
       await page.addInitScript((ms) => ((window as unknown as { __qzHttpTimeoutMs: number }).__qzHttpTimeoutMs = ms), TIMEOUT_MS);
+      await page.addInitScript((css) => {
+        if (window !== window.top) return;
+        document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })));
+      }, INSTANT_TOASTS);
       await call.setup?.(page, demo);
-      await home(page, demo, call.account ?? 'owner');
+      // every case opens its screen afresh, with the session: no second start needed
+      await openConsented(page, demo);
+      await page.locator('.splash__skip').click();
+      await expect(page.locator('.home-page')).toBeVisible();
+      await signInAs(page, call.account ?? 'owner');
       if (call.id) {
         const id = await call.id(demo, await token(page));
         call = { ...call, path: call.path + id, screen: { ...call.screen, open: pushed('/home/message/platform_detail_info', { id: Number(id), type: call.detailType }) } };
