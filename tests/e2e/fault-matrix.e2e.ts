@@ -518,7 +518,17 @@ const CALLS: Call[] = [
     // the prompt comes while the account has not answered it
     before: (_page, demo) => demo.control('account-state', { phone: phoneOf('unconfirmed'), dialogConfirmStatus: '0' }).then(() => undefined),
     act: async (page) => {
-      await page.getByRole('dialog').filter({ hasText: '授权提示' }).getByRole('button', { name: '授权' }).click();
+      const accept = page.getByRole('dialog').filter({ hasText: '授权提示' }).getByRole('button', { name: '授权' });
+      let sent = false;
+      const request = page
+        .waitForRequest((r) => r.url().includes('/userauth/applet/dialog/confirm-user-dialog?confirmStatus=1'), { timeout: 10_000 })
+        .then(() => void (sent = true));
+      // a tap while the prompt still fades in over the sliding page can be lost: tap until one is sent
+      for (let i = 0; i < 5 && !sent; i++) {
+        await accept.click({ timeout: 3000 }).catch(() => undefined);
+        await Promise.race([request, page.waitForTimeout(1000)]);
+      }
+      await request;
     },
     done: async (page) => {
       await expect(page.getByRole('dialog').filter({ hasText: '授权提示' })).toHaveCount(0);
