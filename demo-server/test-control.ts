@@ -226,6 +226,27 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
     return ok(null);
   });
 
+  // As if the resend wait had passed: the phone's codes count as sent a minute earlier.
+  app.post('/age-codes', async (req) => {
+    const phone = text(bodyObject(req.body), 'phone', { pattern: PHONE, message: '手机号格式不正确' });
+    const r = ctx.db.prepare('UPDATE captchas SET created_at = created_at - ? WHERE user_name = ?').run(ctx.settings.codeResendMs, phone);
+    return ok({ aged: r.changes });
+  });
+
+  // Puts back account answers a test changed through the app: the WeChat binding, the authorisation answer.
+  app.post('/account-state', async (req) => {
+    const o = bodyObject(req.body);
+    const phone = text(o, 'phone', { pattern: PHONE, message: '手机号格式不正确' });
+    const wxOpenId = text(o, 'wxOpenId', { optional: true, allowEmpty: true, max: 64 });
+    const dialog = text(o, 'dialogConfirmStatus', { optional: true, oneOf: ['0', '1', '2'] });
+    if (wxOpenId === undefined && dialog === undefined) throw badRequest('至少要指定 wxOpenId 或 dialogConfirmStatus');
+    const user = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as { id: number } | undefined;
+    if (!user) throw notFound('该手机号尚未注册');
+    if (wxOpenId !== undefined) ctx.db.prepare('UPDATE users SET wx_open_id = ? WHERE id = ?').run(wxOpenId, user.id);
+    if (dialog !== undefined) ctx.db.prepare('UPDATE users SET dialog_confirm_status = ? WHERE id = ?').run(dialog, user.id);
+    return ok(null);
+  });
+
   app.post('/expire-sessions', async (req) => {
     const phone = text(bodyObject(req.body, true), 'phone', { optional: true, pattern: PHONE });
     const r = phone

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { login, type Running, start } from './helpers.js';
+import { login, type Running, signature, start } from './helpers.js';
 
 const WALLET = '/merla-api/integral/applet/wallet/info';
 const LAYOUT = '/merla-api/system/applet/layout/list-all';
@@ -92,6 +92,26 @@ describe('test control', () => {
     expect((await wallet()).status).toBe(200);
     const auth = await r.api('/estate/applet/userauth/core/auth?endpointCode=xcx-yezhu', { token });
     expect(auth.body.data.default_house.vbuilding_id).toBe(20001);
+  });
+
+  it('ages the codes of one phone, so the next one may be sent at once', async () => {
+    const phone = '13800000002';
+    const send = () => r.api('/userauth/app/getCheckCode', { method: 'POST', json: { userName: phone, type: '20', ...signature(phone) } });
+    expect((await send()).body.code).toBe(200);
+    expect((await send()).body.code).toBe('429');
+    expect((await r.api('/__test/age-codes', { method: 'POST', json: { phone } })).body.data).toEqual({ aged: 1 });
+    expect((await send()).body.code).toBe(200);
+  });
+
+  it('puts back the WeChat binding and the authorisation answer of an account', async () => {
+    const user = () => r.api('/userauth/app/app/user', { token }).then((res) => res.body.data.user as { wxOpenId: string; dialogConfirmStatus: string });
+    expect((await r.api('/userauth/app/unBindWxCode', { method: 'POST', token })).body.code).toBe(200);
+    await r.api('/userauth/applet/dialog/confirm-user-dialog?confirmStatus=2', { token });
+    expect(await user()).toMatchObject({ wxOpenId: '', dialogConfirmStatus: '2' });
+    await r.api('/__test/account-state', { method: 'POST', json: { phone: '13800000004', wxOpenId: 'oXL3wx7Hq1Zp0owner', dialogConfirmStatus: '0' } });
+    expect(await user()).toMatchObject({ wxOpenId: 'oXL3wx7Hq1Zp0owner', dialogConfirmStatus: '0' });
+    expect((await r.api('/__test/account-state', { method: 'POST', json: { phone: '13800000004' } })).body.code).toBe('400');
+    expect((await r.api('/__test/account-state', { method: 'POST', json: { phone: '13900000000', dialogConfirmStatus: '1' } })).body.code).toBe('404');
   });
 
   it('overrides a configuration value until the next reset', async () => {

@@ -115,6 +115,26 @@ describe('envelope codes', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it.each<[string, Fault, boolean]>([
+    ['an error page, which shows nothing', { path: DICT, status: 502, nonJson: true }, true],
+    ['an expired login, whose prompt must take taps', { path: DICT, code: '01501' }, true],
+    ['a failure with a toast, which takes its place', { path: DICT, code: 500, msg: 'x' }, false],
+  ])('a busy indicator left up by the caller: %s', async (_name, fault, dismissed) => {
+    const dismiss = vi.spyOn(Loading, 'dismiss');
+    try {
+      await backend.fault(fault);
+      Loading.show('登录中...');
+      await failure(Http.get(DICT));
+      expect(dismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+      expect(Loading.touchesBlocked).toBe(!dismissed);
+    } finally {
+      Loading.dismiss();
+      dismiss.mockRestore();
+      while (dialogs().length > 0) Navigator.back();
+      await settle();
+    }
+  });
+
   it('a timeout is told in Chinese', async () => {
     await backend.fault({ path: DICT, delayMs: 400 });
     const f = await failure(Http.request(DICT, RequestType.get, undefined, undefined, { timeout: 100 }));

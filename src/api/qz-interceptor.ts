@@ -137,9 +137,13 @@ export class QzInterceptor {
     if (failure.kind === 'cancelled') {
       // the screen that asked has gone (or gave up): nobody to tell
     } else if (isLoginExpiredCode(failure.code)) {
+      // a busy mask its caller left up would lie over the prompt and swallow its taps
+      if (Loading.touchesBlocked) Loading.dismiss();
       this.showLoginExpired();
     } else if (failure.kind === 'status' && ((typeof body === 'string' && body !== '') || Array.isArray(body))) {
-      // an error page of a proxy (text) or an array: nothing to tell the user beyond the failure
+      // an error page of a proxy (text) or an array: nothing to tell the user beyond the failure;
+      // no toast takes the place of a busy mask its caller left up, so it goes here
+      if (Loading.touchesBlocked) Loading.dismiss();
     } else {
       Loading.toast(failure.message || DEFAULT_FAILURE_TEXT);
     }

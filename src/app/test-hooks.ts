@@ -3,6 +3,7 @@ import { Registry } from '@/core/registry';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { QzDialog } from '@/core/feedback/qz-dialog';
 import { QZCache } from '@/core/qz-cache';
+import { Loading } from '@/core/feedback/loading';
 
 // Count live timers so leak checks can see what a closed screen left running.
 const liveTimers = new Set<unknown>();
@@ -38,6 +39,8 @@ export function installTestHooks(): void {
       await (await import('@/app/pwa/pwa')).checkForNewBuild();
     },
     token: () => QZCache.instance.getToken(),
+    /** Ends the toast on screen now, as its time running out would. */
+    dismissToasts: () => Loading.dismiss(),
     /** Password sign-in through the real calls, as the login screen does it. */
     async signIn(phone: string, password: string): Promise<void> {
       const [{ LoginApi }, { QZUtils }] = await Promise.all([import('@/api/login-api'), import('@/navigation/qz-utils')]);

@@ -73,6 +73,15 @@ describe('GasSubmitController', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it('takes a success code sent as text ("200") as the success it is', async () => {
+    const { c, closed } = await openSubmit();
+    await c.upLoadPic();
+    await backend.fault({ path: READING, wrongType: 'code' });
+    await c.submitMeterReading();
+    expect(toasts).toEqual(['抄表成功!']);
+    await expect(closed).resolves.toBeUndefined();
+  });
+
   it.each([
     ['1234', ['1', '2', '3', '4', ''], '请输入五位数表读数！'],
     ['0123456', ['0', '1', '2', '3', '4'], null],

@@ -119,7 +119,8 @@ export class GasSubmitController extends QzController {
         att_file_id: info.att_file_id,
         file_path: info.file_path,
       });
-      if (res.code === 200) {
+      // codes are compared as text: "200" is the same success as 200
+      if (String(res.code) === '200') {
         done = true;
         Loading.toast('抄表成功!');
         this.after(1000, () => this.close(undefined));
