@@ -247,6 +247,13 @@ async function startRealName(page: Page): Promise<void> {
   await page.locator('#rn-id').fill('11010519900307123x');
   await page.locator('.rn-submit').click();
 }
+/** The resident blinks in the simulated face check. */
+const blink = (page: Page) => page.getByRole('dialog', { name: '刷脸认证' }).getByRole('button', { name: '我已眨眼' }).click();
+const startAndBlink = async (page: Page) => {
+  await startRealName(page);
+  await blink(page);
+};
+
 async function realNameDone(page: Page): Promise<void> {
   await shows('认证成功!')(page);
   await expect.poll(async () => (await routeStack(page)).map((r) => r.location), FAST).toEqual(['/home/my']);
@@ -410,7 +417,7 @@ const CALLS: Call[] = [
     name: 'SystemApi.initAuth', method: 'POST', path: '/merla-platform-system-extra/app/ali-auth/init-verify', takes: 'data', screen: SCREENS.realName, account: 'plain',
     act: startRealName,
     done: async (page) => {
-      await page.getByRole('dialog', { name: '刷脸认证' }).getByRole('button', { name: '我已眨眼' }).click();
+      await blink(page);
       await realNameDone(page);
     },
     // a verification id that is not a text: the face check cannot start
@@ -418,20 +425,14 @@ const CALLS: Call[] = [
   },
   {
     name: 'SystemApi.getAuthResult', method: 'POST', path: '/merla-platform-system-extra/app/ali-auth/describe-verify', takes: 'data', screen: SCREENS.realName, account: 'plain',
-    act: async (page) => {
-      await startRealName(page);
-      await page.getByRole('dialog', { name: '刷脸认证' }).getByRole('button', { name: '我已眨眼' }).click();
-    },
+    act: startAndBlink,
     done: realNameDone,
     // anything but "T" is a check that did not pass
     feedback: { 字段类型错误: { toast: '认证失败!' } },
   },
   {
     name: 'SystemApi.saveAuthResult', method: 'POST', path: '/userauth/app/faceAuth', takes: 'code', screen: SCREENS.realName, account: 'plain',
-    act: async (page) => {
-      await startRealName(page);
-      await page.getByRole('dialog', { name: '刷脸认证' }).getByRole('button', { name: '我已眨眼' }).click();
-    },
+    act: startAndBlink,
     done: realNameDone,
     feedback: { 字段类型错误: 'passes' },
   },
