@@ -11,6 +11,7 @@ import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
+import { heapBreakdown } from './soak/session';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 // BENCH_ONLY=home,taps,… runs only those parts (while working on one figure)
@@ -278,10 +279,20 @@ async function main(): Promise<void> {
       if (want('cycles')) {
         step('open/close cycles');
         await throttle(cdp, 1, false);
+        // What the app keeps, as the soak counts it: the engine's compiled code grows as it
+        // optimises more of the app over the cycles, and the inspector keeps the records of the
+        // network emulation; neither is left behind by the app. The engine's whole heap is printed.
+        let engineHeap = 0;
         const heap = async () => {
           await cdp.send('HeapProfiler.collectGarbage');
           await cdp.send('HeapProfiler.collectGarbage');
-          return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+          engineHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+          const chunks: string[] = [];
+          const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+          cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+          await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+          cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+          return heapBreakdown(JSON.parse(chunks.join('')) as Parameters<typeof heapBreakdown>[0]).app;
         };
         const counts = () =>
           page.evaluate(() => {
@@ -300,6 +311,7 @@ async function main(): Promise<void> {
         await page.evaluate(probe.cycleTabs, { ids: tabs, count: warm });
         const before = await counts();
         const heap0 = await heap();
+        const engine0 = engineHeap;
         const leaks: string[] = [];
         for (const [path, arg] of screens) {
           const c0 = await counts();
@@ -315,11 +327,12 @@ async function main(): Promise<void> {
         const after = await counts();
         const heap1 = await heap();
         const growth = (heap1 - heap0) / heap0;
+        const engineGrowth = (engineHeap - engine0) / engine0;
         if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
         add({
           name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
-          value: `heap ${(growth * 100).toFixed(1)} %, ${leaks.length} leaking`,
-          baseline: `heap ${(heap0 / 1e6).toFixed(1)} MB`,
+          value: `app heap ${(growth * 100).toFixed(1)} % (engine heap ${(engineGrowth * 100).toFixed(1)} %), ${leaks.length} leaking`,
+          baseline: `app heap ${(heap0 / 1e6).toFixed(1)} MB`,
           budget: 'nothing left, heap ≤ 5 %',
           ok: leaks.length === 0 && growth <= 0.05,
         });
