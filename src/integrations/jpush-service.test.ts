@@ -1,8 +1,7 @@
 // The one-tap login service over the recording SDK double and the real demo back end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loading } from '@/core/feedback/loading';
 import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
 import { Platform } from '@/platform';
 import type { RecordingOneTapSdk } from '@/platform/one-tap/recording';
 import { JpushService, type OneTapSignIn } from './jpush-service';
@@ -24,11 +23,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await setUpTestPlatform();
   await backend.reset();
-  feedback = [];
+  feedback = recordFeedback();
   signedIn = [];
-  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
-  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
 });
 afterEach(() => vi.restoreAllMocks());
 

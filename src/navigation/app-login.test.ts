@@ -2,11 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { EventBus } from '@/core/event-bus';
-import { Loading } from '@/core/feedback/loading';
 import { Navigator, stack } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
 import { setUpTestPlatform } from '@/core/test-support';
-import { DEMO_PASSWORD, PHONES, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { DEMO_PASSWORD, PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
 import { appLogin } from './app-login';
 
 const Plain = defineComponent({ render: () => h('div') });
@@ -26,10 +25,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await setUpTestPlatform();
   await backend.reset();
-  feedback = [];
-  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
-  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
+  feedback = recordFeedback();
   EventBus.reset();
   updates = 0;
   EventBus.on('userInfoUpdateMsg', 'test', () => updates++);

@@ -6,7 +6,9 @@ import path from 'node:path';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { vi } from 'vitest';
 import { Platform, type PlatformServices } from '@/platform';
+import { Loading } from '@/core/feedback/loading';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
 import { testPlatformServices } from '@/core/test-support';
@@ -261,4 +263,13 @@ export async function signIn(phone: string, password = DEMO_PASSWORD): Promise<s
   if (typeof token !== 'string' || token === '') throw new Error('sign-in gave no token');
   await QZCache.instance.saveToken(token);
   return token;
+}
+
+/** Records what the busy indicator and the toasts are asked to show, in order, instead of showing it. */
+export function recordFeedback(): string[] {
+  const feedback: string[] = [];
+  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
+  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
+  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
+  return feedback;
 }

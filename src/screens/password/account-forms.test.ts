@@ -1,10 +1,9 @@
 // Registration and password reset over real HTTP against the demo back end started in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { Loading } from '@/core/feedback/loading';
 import { Navigator, stack } from '@/core/navigator';
 import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
 import { RegisterController } from '../register/register.controller';
 import { PasswordController } from './password.controller';
 
@@ -22,10 +21,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await setUpTestPlatform();
   await backend.reset();
-  feedback = [];
-  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
-  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
+  feedback = recordFeedback();
   Navigator.configure({ routes: ['/', '/login', '/register', '/password'].map((path) => ({ path, page: Plain })), unknownRoute: { path: '/404', page: Plain } });
   void Navigator.toNamed('/');
   void Navigator.toNamed('/login');

@@ -1,9 +1,8 @@
 // Real-name verification over the recording face-check double and the real demo back end.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loading } from '@/core/feedback/loading';
 import { QZCache } from '@/core/qz-cache';
 import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, signIn, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
 import { getPlatformUserInfo } from '@/navigation/get-platform-user-info';
 import { Platform } from '@/platform';
 import { FaceCheckError } from '@/platform/face-check/face-check';
@@ -31,10 +30,7 @@ beforeEach(async () => {
   await signIn(PHONES.plain);
   await getPlatformUserInfo();
   backend.exchanges.length = 0;
-  feedback = [];
-  vi.spyOn(Loading, 'show').mockImplementation((s) => void feedback.push('show ' + (s ?? '')));
-  vi.spyOn(Loading, 'dismiss').mockImplementation(() => void feedback.push('dismiss'));
-  vi.spyOn(Loading, 'toast').mockImplementation((t) => void feedback.push('toast ' + t));
+  feedback = recordFeedback();
 });
 afterEach(() => vi.restoreAllMocks());
 
