@@ -5,6 +5,7 @@ import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
 import { WebAppLinkSource } from './app-links/web';
 import type { PhoneServices } from './web-phone';
+import { retryingLoad } from './retrying-load';
 
 function storageAvailable(): boolean {
   try {
@@ -23,21 +24,19 @@ function storageAvailable(): boolean {
  */
 export class DeferredWebViewService implements WebViewService {
   private real: WebViewService | null = null;
-  private loading: Promise<void> | null = null;
 
   /** Resolves once the host is there; after a failed load the next call tries again. */
-  whenLoaded(): Promise<void> {
-    this.loading ??= import('./webview/web')
-      .then((m) => {
+  readonly whenLoaded: () => Promise<void> = retryingLoad(() =>
+    import('./webview/web').then(
+      (m) => {
         this.real = new m.WebWebViewService();
-      })
-      .catch(() => {
-        this.loading = null;
+      },
+      () => {
         // no address in the message: the navigator must not take this for the screen's own chunk
         throw new Error('web view host did not load');
-      });
-    return this.loading;
-  }
+      },
+    ),
+  );
 
   create(container: HTMLElement, options: WebViewCreateOptions): WebViewInstance {
     if (!this.real) throw new Error('web view host not loaded yet');
@@ -56,21 +55,19 @@ type Method = (...args: unknown[]) => unknown;
  */
 class DeferredPhoneServices {
   private real: PhoneServices | null = null;
-  private loading: Promise<PhoneServices> | null = null;
 
   constructor(private readonly geocodeUrl?: string) {}
 
   /** Resolves once the services are there; after a failed load the next call tries again. */
-  load(): Promise<PhoneServices> {
-    this.loading ??= import('./web-phone')
-      .then((m) => (this.real = m.createPhoneServices(this.geocodeUrl)))
-      .catch(() => {
-        this.loading = null;
+  readonly load: () => Promise<PhoneServices> = retryingLoad(() =>
+    import('./web-phone').then(
+      (m) => (this.real = m.createPhoneServices(this.geocodeUrl)),
+      () => {
         // no address in the message: the navigator must not take this for a screen's own chunk
         throw new Error('phone services did not load');
-      });
-    return this.loading;
-  }
+      },
+    ),
+  );
 
   service<K extends keyof PhoneServices>(key: K): PhoneServices[K] {
     // one bound method per member, so a member read twice is the same function

@@ -1,3 +1,4 @@
+import { retryingLoad } from '@/platform/retrying-load';
 import { QZLogger } from '../logger';
 
 type Toasts = typeof import('./toasts');
@@ -8,12 +9,11 @@ let blockTouches = false;
 const BUSY_MASK = 'rgba(0, 0, 0, 0.6)';
 
 let toasts: Toasts | null = null;
-let loading: Promise<Toasts> | null = null;
 /** Calls made before the toast code is there, run in order once it is. */
 let pending: Array<(t: Toasts) => void> = [];
 
-function load(): Promise<Toasts> {
-  loading ??= import('./toasts').then(
+const load = retryingLoad(() =>
+  import('./toasts').then(
     (m) => {
       toasts = m;
       const run = pending;
@@ -23,14 +23,12 @@ function load(): Promise<Toasts> {
     },
     (e: unknown) => {
       // nothing to show them with; the next call tries again
-      loading = null;
       pending = [];
       QZLogger.e(`提示组件加载失败: ${e}`);
       throw e;
     },
-  );
-  return loading;
-}
+  ),
+);
 
 /** Runs at once when the toast code is there, else right after it has loaded (in call order). */
 function withToasts(run: (t: Toasts) => void, onFail?: () => void): void {
