@@ -4,7 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The H5 kit and its types, served by the app's origin at a stable address for pages of other origins. */
 /**
@@ -102,6 +103,39 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * Vant's icon stylesheet maps all of its ~260 glyphs to class names; the app draws about twenty.
+ * Rules stay for every name that the app's sources or Vant's own components write as a string,
+ * so a glyph in use is never dropped. The sources decide, not the built chunks, so the
+ * stylesheet's hashed name still follows its content.
+ */
+function usedIconRulesOnly(): Plugin {
+  const ICON_CSS = /\/vant\/es\/icon\/index\.css$/;
+  const read = (dir: string, ext: RegExp): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = join(dir, e.name);
+      return e.isDirectory() ? read(p, ext) : ext.test(e.name) ? [readFileSync(p, 'utf8')] : [];
+    });
+  let names: Set<string> | null = null;
+  const usedNames = (): Set<string> => {
+    if (names) return names;
+    const root = fileURLToPath(new URL('.', import.meta.url));
+    const texts = [...read(join(root, 'src'), /\.(vue|ts)$/), ...read(join(root, 'node_modules/vant/es'), /\.mjs$/)];
+    names = new Set<string>();
+    for (const t of texts) for (const m of t.matchAll(/["'`]([a-z0-9-]+)["'`]|van-icon-([a-z0-9-]+)/g)) names.add(m[1] ?? m[2]!);
+    return names;
+  };
+  return {
+    name: 'qz-used-icon-rules-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0]!)) return null;
+      const used = usedNames();
+      return code.replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (used.has(name) ? rule : ''));
+    },
+  };
+}
+
 type ModuleInfoOf = (id: string) => { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[] } | null;
 const entryGraphs = new WeakMap<ModuleInfoOf, Set<string>>();
 
@@ -150,7 +184,7 @@ function sharedOf(folder: string, ids: Iterable<string>, info: ModuleInfoOf): Se
  * and controller chunks of a few hundred bytes each, and every Vant component as one more: each file
  * costs a request and compresses on its own. A screen's own views go into one chunk and its own
  * controller code into another (what other screens import too goes in a chunk of its own); Vant,
- * axios, the shared view components, the web view with the bridge, the phone services and the
+ * the shared view components, the web view with the bridge, the phone services and the
  * web-view host each form one chunk, and so do the request layer, the calls, the records, the
  * dispatcher and the integrations together. Every module of the app is named: a manual chunk takes
  * in each unnamed module it imports, which would tie unrelated chunks together. Nothing of the first
@@ -161,16 +195,15 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
   if (entryGraph(meta.getModuleIds(), meta.getModuleInfo).has(id)) return meta.getModuleInfo(id)?.isEntry ? undefined : 'start';
   const screen = SCREEN.exec(id);
   if (screen) {
-    // A binding stays a chunk of its own, and its controller goes apart from the page's views: when a
+    // The controller (with the binding that registers it) goes apart from the page's views: when a
     // page's chunk fails to load, the navigator imports it again by its address (a fresh copy), and
     // that copy must still share the controller class the binding registered.
-    if (/\.binding\.ts$/.test(id)) return undefined;
+    if (/\.binding\.ts$/.test(id)) return `${screen[1]}.controller`;
     // what other screens use too, with what it needs of its own folder, goes in a chunk of its own
     if (sharedOf(screen[1]!, meta.getModuleIds(), meta.getModuleInfo).has(id)) return `${screen[1]}-shared`;
     return /\.vue($|\?)/.test(id) ? `${screen[1]}.page` : `${screen[1]}.controller`;
   }
   if (/\/node_modules\/(vant|@vant)\//.test(id)) return 'vant';
-  if (/\/node_modules\/axios\//.test(id)) return 'axios';
   if (/\/src\/components\//.test(id)) return 'components';
   if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
   // sheets and dialogs load when first shown, each on its own
@@ -226,7 +259,7 @@ export default defineConfig({
   plugins: [
     // no component of the app or of the Vant parts it uses is written in the options API
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), minifiedKitText(), h5Kit(), pwa],
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {

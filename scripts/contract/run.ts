@@ -1,6 +1,6 @@
 // Runs the calls against a back end through the app's own request layer and reports, per call,
 // whether it was reached, what came back and where the answer drifts from what the app expects.
-import axios, { type AxiosAdapter } from 'axios';
+import type { Transport } from '@/api/transport';
 import { installDocument } from './dom';
 import { CALLS, REFUSAL_EXPECTED, type Call, type Group, type State } from './calls';
 import { driftsOf, type Drift } from './drift';
@@ -86,22 +86,19 @@ export async function runContract(opts: ContractOptions): Promise<ContractReport
   await prefs.init();
 
   let wire: Wire | null = null;
-  const node = axios.getAdapter('http');
-  const recording: AxiosAdapter = async (config) => {
+  const { nodeTransport } = await import('@/api/testing/node-transport');
+  const recording: Transport = async (req) => {
     const t0 = performance.now();
     try {
-      const res = await node(config);
-      wire = { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data), ms: Math.round(performance.now() - t0) };
+      const res = await nodeTransport(req);
+      wire = { status: res.status, text: typeof res.body === 'string' ? res.body : `(${res.body.size} bytes)`, ms: Math.round(performance.now() - t0) };
       return res;
     } catch (e) {
-      const r = (e as { response?: { status: number; data: unknown } }).response;
-      wire = r
-        ? { status: r.status, text: typeof r.data === 'string' ? r.data : JSON.stringify(r.data), ms: Math.round(performance.now() - t0) }
-        : { ms: Math.round(performance.now() - t0), error: (e as { code?: string; message?: string }).code ?? (e as Error).message };
+      wire = { ms: Math.round(performance.now() - t0), error: (e as { code?: string; message?: string }).code ?? (e as Error).message };
       throw e;
     }
   };
-  Http.configureForTest({ apiOrigin: origin, adapter: recording });
+  Http.configureForTest({ apiOrigin: origin, transport: recording });
 
   const state: State = { phone: opts.phone, password: opts.token ? undefined : opts.password, signedInHere: false, write: opts.write === true };
   if (opts.token) await QZCache.instance.saveToken(opts.token);

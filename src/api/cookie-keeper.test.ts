@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { Http } from './http';
 import { installTestApp } from './testing/demo-backend';
+import { nodeTransport } from './testing/node-transport';
 
 let server: http.Server;
 let port = 0;
@@ -38,16 +39,16 @@ afterAll(async () => {
 });
 
 it('keeps Set-Cookie per host in memory, sends it back, honours expiry, and keeps hosts apart', async () => {
-  Http.configureForTest({ apiOrigin: `http://127.0.0.1:${port}`, adapter: 'http' });
+  Http.configureForTest({ apiOrigin: `http://127.0.0.1:${port}`, transport: nodeTransport });
   await Http.get('/login');
   await Http.get('/any');
   await Http.get('/fail').catch(() => {});
   await Http.get('/any');
   await Http.get('/logout');
   await Http.get('/any');
-  Http.configureForTest({ apiOrigin: `http://localhost:${port}`, adapter: 'http' });
+  Http.configureForTest({ apiOrigin: `http://localhost:${port}`, transport: nodeTransport });
   await Http.get('/any');
-  Http.configureForTest({ apiOrigin: `http://127.0.0.1:${port}`, adapter: 'http' });
+  Http.configureForTest({ apiOrigin: `http://127.0.0.1:${port}`, transport: nodeTransport });
   await Http.get('/any');
   expect(seen).toEqual([
     undefined,

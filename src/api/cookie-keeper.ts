@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { HttpError, xhrTransport, type HttpResponse, type RequestConfig } from './transport';
 
 /**
  * Keeps the server's cookies for the life of the process and sends them back. In a browser the
@@ -12,9 +12,8 @@ export class CookieKeeper {
   private readonly jar = new Map<string, Map<string, string>>();
 
   /** Whether this request goes through a transport that leaves cookies to us. */
-  static keepsOwnJar(config: InternalAxiosRequestConfig): boolean {
-    if (config.adapter === 'http') return true;
-    return typeof XMLHttpRequest === 'undefined' && typeof window === 'undefined';
+  static keepsOwnJar(config: RequestConfig): boolean {
+    return !(config.transport ?? xhrTransport).keepsNoCookies;
   }
 
   cookiesFor(host: string): Record<string, string> {
@@ -25,15 +24,13 @@ export class CookieKeeper {
     this.jar.clear();
   }
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = (config: RequestConfig): RequestConfig => {
     const url = requestUrl(config);
     if (!url) return config;
     if (CookieKeeper.keepsOwnJar(config)) {
       const cookies = this.jar.get(url.hostname);
       if (cookies && cookies.size > 0) {
-        const headers = AxiosHeaders.from(config.headers);
-        headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-        config.headers = headers;
+        config.headers = { ...config.headers, cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
       }
     } else {
       config.withCredentials = false;
@@ -41,22 +38,22 @@ export class CookieKeeper {
     return config;
   };
 
-  onResponse = (response: AxiosResponse): AxiosResponse => {
-    this.store(response.config, response.headers['set-cookie']);
+  onResponse = (response: HttpResponse): HttpResponse => {
+    this.store(response);
     return response;
   };
 
-  onError = (error: AxiosError): Promise<never> => {
-    if (error.response) this.store(error.response.config, error.response.headers['set-cookie']);
+  onError = (error: unknown): Promise<never> => {
+    if (error instanceof HttpError && error.response) this.store(error.response);
     return Promise.reject(error);
   };
 
-  private store(config: InternalAxiosRequestConfig | undefined, header: unknown): void {
-    if (!config || !CookieKeeper.keepsOwnJar(config)) return;
+  private store(response: HttpResponse): void {
+    const config = response.config;
+    if (!CookieKeeper.keepsOwnJar(config)) return;
     const url = requestUrl(config);
     if (!url) return;
-    const lines = Array.isArray(header) ? header : typeof header === 'string' ? [header] : [];
-    for (const line of lines) this.storeOne(url.hostname, String(line));
+    for (const line of response.setCookies) this.storeOne(url.hostname, line);
   }
 
   private storeOne(host: string, line: string): void {
@@ -85,7 +82,7 @@ export class CookieKeeper {
   }
 }
 
-function requestUrl(config: InternalAxiosRequestConfig): URL | null {
+function requestUrl(config: RequestConfig): URL | null {
   const base = config.baseURL ?? '';
   const path = config.url ?? '';
   try {

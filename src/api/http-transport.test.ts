@@ -9,6 +9,7 @@ import { Http } from './http';
 import { HttpFailure } from './http-failure';
 import { CommonApi } from './common-api';
 import { PHONES, installTestApp, signIn, startBackend, type Backend } from './testing/demo-backend';
+import { nodeTransport } from './testing/node-transport';
 
 let backend: Backend;
 let toast: ReturnType<typeof vi.spyOn>;
@@ -53,7 +54,7 @@ beforeEach(async () => {
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
 });
 afterEach(() => {
-  Http.configureForTest({ apiOrigin: backend.origin, adapter: 'http' });
+  Http.configureForTest({ apiOrigin: backend.origin, transport: nodeTransport });
   vi.restoreAllMocks();
 });
 
@@ -81,6 +82,34 @@ describe('endpoint paths', () => {
   });
 });
 
+describe('what goes on the wire', () => {
+  it('query values are escaped, lists repeat their key, empty values stay out; a JSON body is typed, a GET has no type', async () => {
+    const seen: { url: string; type: string | undefined; body: string }[] = [];
+    const s = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        seen.push({ url: req.url ?? '', type: req.headers['content-type'], body });
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"code":200}');
+      });
+    });
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+    try {
+      Http.configureForTest({ apiOrigin: `http://127.0.0.1:${(s.address() as AddressInfo).port}`, transport: nodeTransport });
+      await Http.get('/q', { name: '张 三&x=1', ids: [1, 2], none: null, gone: undefined, at: new Date(Date.UTC(2026, 0, 2)), map: { a: 1 } });
+      await Http.post('/p', { a: '乙' });
+      expect(seen[0]!.url).toBe(
+        '/merla-api/q?' + new URLSearchParams([['name', '张 三&x=1'], ['ids[]', '1'], ['ids[]', '2'], ['at', '2026-01-02T00:00:00.000Z'], ['map', '{"a":1}']]).toString(),
+      );
+      expect(seen[0]!.type).toBeUndefined();
+      expect(seen[1]).toMatchObject({ type: 'application/json; charset=utf-8', body: '{"a":"乙"}' });
+    } finally {
+      await new Promise<void>((r) => s.close(() => r()));
+    }
+  });
+});
+
 describe('answers from beyond the back end', () => {
   it.each([
     ['text/json', 'text/json; charset=utf-8'],
@@ -88,7 +117,7 @@ describe('answers from beyond the back end', () => {
   ])('a body typed %s is decoded', async (_, type) => {
     const s = await bareServer({ status: 200, type, body: '{"code":"200","data":{"a":1}}' });
     try {
-      Http.configureForTest({ apiOrigin: s.origin, adapter: 'http' });
+      Http.configureForTest({ apiOrigin: s.origin, transport: nodeTransport });
       await expect(Http.get('/x')).resolves.toEqual({ code: '200', data: { a: 1 } });
       expect(toast).not.toHaveBeenCalled();
     } finally {
@@ -106,7 +135,7 @@ describe('answers from beyond the back end', () => {
   ])('an error status with %s (%s %j): toast %s', async (_, type, body, toasted) => {
     const s = await bareServer({ status: 502, type, body });
     try {
-      Http.configureForTest({ apiOrigin: s.origin, adapter: 'http' });
+      Http.configureForTest({ apiOrigin: s.origin, transport: nodeTransport });
       const f = await failure(Http.get('/x'));
       expect(f).toMatchObject({ kind: 'status', status: 502 });
       expect(toast.mock.calls.length).toBe(toasted ? 1 : 0);

@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Platform } from '@/platform';
 import { isObject } from '@/core/basic';
 import { currentAbortSignal } from '@/core/request-signal';
@@ -6,6 +5,9 @@ import { QZConfig } from '@/core/qz-config';
 import { apiBase, overrideApiOrigin } from './api-base';
 import { CookieKeeper } from './cookie-keeper';
 import { QzInterceptor } from './qz-interceptor';
+import { HttpError, TransportError, xhrTransport, type HttpResponse, type RequestConfig, type Transport } from './transport';
+
+export { HttpError, type HttpResponse, type RequestConfig } from './transport';
 
 export enum RequestType {
   get = 'GET',
@@ -13,13 +15,17 @@ export enum RequestType {
   put = 'PUT',
 }
 
-/** Per-request options, as axios takes them (timeout, headers, progress callbacks…). */
-export type HttpOptions = AxiosRequestConfig;
+/** Per-request options (timeout, headers, signal, progress callbacks…). */
+export type HttpOptions = Omit<RequestConfig, 'method' | 'url' | 'baseURL' | 'params' | 'data'>;
+
+type RequestHook = (config: RequestConfig) => RequestConfig | Promise<RequestConfig>;
+type ResponseHook = (res: HttpResponse) => HttpResponse | Promise<HttpResponse>;
+type ErrorHook = (error: unknown) => HttpResponse | Promise<HttpResponse>;
 
 /** Endpoint of the meter-photo upload; the server recognises the reading on the way. */
 export const UPLOAD_PATH = '/estate/upload?auto_recognition=1';
 
-// axios has one deadline per request, not separate connect/send/receive limits. JSON calls get the
+// The client has one deadline per request, not separate connect/send/receive limits. JSON calls get the
 // 30 s receive limit (connecting and sending their small bodies takes milliseconds); the photo
 // upload gets the 60 s send limit.
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -38,16 +44,10 @@ function testTimeout(): number | undefined {
 // application/json, text/json and the +json types
 const JSON_TYPE = /^(?:application|text)\/(?:[\w.+-]*\+)?json\b/i;
 
-function contentTypeOf(headers: unknown): string {
-  const h = headers as { get?: (k: string) => unknown } | undefined;
-  const v = typeof h?.get === 'function' ? h.get('content-type') : undefined;
-  return typeof v === 'string' ? v : '';
-}
-
 /** Bodies are JSON only when the answer says so; anything else stays text. */
-function decodeBody(data: unknown, headers: unknown): unknown {
+function decodeBody(data: string | Blob, headers: Record<string, string>): unknown {
   if (typeof data !== 'string' || data === '') return data === '' ? undefined : data;
-  if (!JSON_TYPE.test(contentTypeOf(headers))) return data;
+  if (!JSON_TYPE.test(headers['content-type'] ?? '')) return data;
   try {
     return JSON.parse(data);
   } catch {
@@ -55,30 +55,114 @@ function decodeBody(data: unknown, headers: unknown): unknown {
   }
 }
 
-interface TestSettings {
-  apiOrigin?: string;
-  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+/** A query written the usual way: arrays as key[]=v, maps as JSON, null and undefined left out. */
+function queryOf(params: Record<string, unknown> | undefined): string {
+  if (!params) return '';
+  const q = new URLSearchParams();
+  const add = (k: string, v: unknown) => {
+    if (v === undefined || v === null) return;
+    q.append(k, v instanceof Date ? v.toISOString() : isObject(v) ? JSON.stringify(v) : String(v as string));
+  };
+  for (const [k, v] of Object.entries(params)) {
+    if (Array.isArray(v)) for (const item of v) add(`${k}[]`, item);
+    else add(k, v);
+  }
+  const text = q.toString();
+  return text ? '?' + text : '';
 }
 
-let instance: AxiosInstance | null = null;
+function lowerKeys(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+/**
+ * The app's HTTP client: hooks on the way out run in the order they were added, then the
+ * transport, then the hooks on the way back, each seeing what the one before passed on.
+ */
+export class HttpClient {
+  private readonly requestHooks: RequestHook[] = [];
+  private readonly responseHooks: { ok?: ResponseHook; fail?: ErrorHook }[] = [];
+
+  readonly interceptors = {
+    request: { use: (hook: RequestHook) => void this.requestHooks.push(hook) },
+    response: { use: (ok?: ResponseHook, fail?: ErrorHook) => void this.responseHooks.push({ ok, fail }) },
+  };
+
+  constructor(private readonly defaults: { timeout: number; headers: Record<string, string>; transport: () => Transport }) {}
+
+  request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>> {
+    let p = (async () => {
+      let c: RequestConfig = {
+        ...config,
+        headers: { ...lowerKeys(this.defaults.headers), ...lowerKeys(config.headers) },
+        transport: config.transport ?? this.defaults.transport(),
+      };
+      for (const hook of this.requestHooks) c = await hook(c);
+      return this.send(c);
+    })();
+    for (const { ok, fail } of this.responseHooks) p = p.then(ok, fail);
+    return p as Promise<HttpResponse<T>>;
+  }
+
+  private async send(config: RequestConfig): Promise<HttpResponse> {
+    const headers = { ...config.headers };
+    const data = config.data;
+    let body: string | FormData | Blob | undefined;
+    if (data === undefined) delete headers['content-type'];
+    else if (data instanceof FormData) {
+      delete headers['content-type']; // the transport writes it, with the part boundary
+      body = data;
+    } else if (typeof data === 'string' || data instanceof Blob) body = data;
+    else body = JSON.stringify(data);
+    // a path is always joined under the base, even "//host/x" or "https://host/x"
+    const url = (config.baseURL ?? '').replace(/\/+$/, '') + endpointPath(config.url ?? '') + queryOf(config.params);
+    const transport = config.transport ?? this.defaults.transport();
+    const timeout = config.timeout ?? this.defaults.timeout;
+    let wire;
+    try {
+      wire = await transport({
+        method: (config.method ?? 'GET').toUpperCase(),
+        url,
+        headers,
+        body,
+        timeout,
+        signal: config.signal,
+        responseType: config.responseType ?? 'text',
+        withCredentials: config.withCredentials ?? false,
+        onUploadProgress: config.onUploadProgress && ((loaded, total) => config.onUploadProgress!({ loaded, total })),
+        onDownloadProgress: config.onDownloadProgress && ((loaded, total) => config.onDownloadProgress!({ loaded, total })),
+      });
+    } catch (e) {
+      if (e instanceof TransportError) throw new HttpError(e.message, config, e.code);
+      throw e;
+    }
+    const res: HttpResponse = { data: decodeBody(wire.body, wire.headers), status: wire.status, headers: wire.headers, setCookies: wire.setCookies, config };
+    if (wire.status < 200 || wire.status >= 300) throw new HttpError(`Request failed with status code ${wire.status}`, config, undefined, res);
+    return res;
+  }
+}
+
+interface TestSettings {
+  apiOrigin?: string;
+  transport?: Transport;
+}
+
+let instance: HttpClient | null = null;
 let interceptor: QzInterceptor | null = null;
 let cookies: CookieKeeper | null = null;
 let testSettings: TestSettings = {};
 
-function create(): AxiosInstance {
-  const client = axios.create({
-    // a path is always joined under the API base, even "//host/x" or "https://host/x"
-    allowAbsoluteUrls: false,
+function create(): HttpClient {
+  const client = new HttpClient({
     timeout: RECEIVE_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    validateStatus: (s) => s >= 200 && s < 300,
-    responseType: 'text',
-    transformResponse: [decodeBody],
+    transport: () => testSettings.transport ?? xhrTransport,
   });
   cookies = new CookieKeeper();
   interceptor = new QzInterceptor();
-  // axios runs request interceptors last-registered first; this keeps the order cookie keeper,
-  // then QzInterceptor, on the way out as on the way back.
+  // the cookie keeper sits next to the wire, on the way out as on the way back
   client.interceptors.request.use(interceptor.onRequest);
   client.interceptors.request.use(cookies.onRequest);
   client.interceptors.response.use(cookies.onResponse, cookies.onError);
@@ -102,8 +186,8 @@ function baseName(path: string): string {
 
 /** The app's one HTTP client. Every operation completes with the decoded body or fails with `HttpFailure`. */
 export class Http {
-  /** The shared axios instance, created on first use. */
-  static get client(): AxiosInstance {
+  /** The shared client, created on first use. */
+  static get client(): HttpClient {
     return (instance ??= create());
   }
 
@@ -118,8 +202,8 @@ export class Http {
   }
 
   /**
-   * Test-only: point the client at a server started by the test, and choose axios's transport
-   * (`'http'` = Node's, which also turns on the in-memory cookie jar). Call with `{}` to undo.
+   * Test-only: point the client at a server started by the test, and choose the transport
+   * (`nodeTransport` = Node's, which also turns on the in-memory cookie jar). Call with `{}` to undo.
    * The cookie jar is kept; `Http.cookieKeeper.clear()` empties it.
    */
   static configureForTest(settings: TestSettings): void {
@@ -134,10 +218,9 @@ export class Http {
     params?: Record<string, unknown>,
     options?: HttpOptions,
   ): Promise<T> {
-    const config: AxiosRequestConfig = { ...(options ?? {}) };
+    const config: RequestConfig = { ...(options ?? {}) };
     config.method = type;
     config.url = endpointPath(path);
-    config.allowAbsoluteUrls = false;
     if (config.signal === undefined) {
       const signal = currentAbortSignal();
       if (signal) config.signal = signal;
@@ -146,8 +229,7 @@ export class Http {
     config.timeout = testTimeout() ?? config.timeout ?? RECEIVE_TIMEOUT_MS;
     if (data !== undefined) config.data = data;
     if (params !== undefined) config.params = params;
-    if (testSettings.adapter !== undefined && config.adapter === undefined) config.adapter = testSettings.adapter;
-    const res: AxiosResponse<T> = await Http.client.request<T>(config);
+    const res = await Http.client.request<T>(config);
     return res.data;
   }
 
@@ -187,11 +269,9 @@ export class Http {
       }
     }
     return Http.request<T>(UPLOAD_PATH, RequestType.post, form, undefined, {
-      // axios replaces this with the same type plus the part boundary
-      headers: { 'Content-Type': 'multipart/form-data' },
       timeout: SEND_TIMEOUT_MS,
       ...(signal ? { signal } : {}),
-      ...(onProgress ? { onUploadProgress: (e: { loaded: number; total?: number }) => onProgress(e.total ? Math.min(1, e.loaded / e.total) : 0) } : {}),
+      ...(onProgress ? { onUploadProgress: (e) => onProgress(e.total ? Math.min(1, e.loaded / e.total) : 0) } : {}),
     });
   }
 }

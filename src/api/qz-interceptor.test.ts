@@ -14,6 +14,7 @@ import { HttpFailure } from './http-failure';
 import { CONNECTION_FAILURE_TEXT, DEFAULT_FAILURE_TEXT, LOGIN_EXPIRED_TEXT, TIMEOUT_FAILURE_TEXT } from './qz-interceptor';
 import { MyApi } from './my-api';
 import { PHONES, installTestApp, signIn, startBackend, type Backend, type Fault } from './testing/demo-backend';
+import { nodeTransport } from './testing/node-transport';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
 const LoginPage = defineComponent({ render: () => h('div', { class: 'login-page' }, 'login') });
@@ -145,14 +146,14 @@ describe('envelope codes', () => {
   });
 
   it('a refused connection is told in Chinese', async () => {
-    Http.configureForTest({ apiOrigin: 'http://127.0.0.1:1', adapter: 'http' });
+    Http.configureForTest({ apiOrigin: 'http://127.0.0.1:1', transport: nodeTransport });
     try {
       const f = await failure(Http.get(DICT));
       expect(f.kind).toBe('connection');
       expect(f.status).toBeUndefined();
       expect(toasts()).toEqual([CONNECTION_FAILURE_TEXT]);
     } finally {
-      Http.configureForTest({ apiOrigin: backend.origin, adapter: 'http' });
+      Http.configureForTest({ apiOrigin: backend.origin, transport: nodeTransport });
     }
   });
 });

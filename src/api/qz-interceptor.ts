@@ -1,5 +1,4 @@
 import { Platform } from '@/platform';
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { QZCache } from '@/core/qz-cache';
 import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
 import { QZLogger } from '@/core/logger';
@@ -9,6 +8,7 @@ import { Navigator, stack, type LiveRoute } from '@/core/navigator';
 import { apiBase } from './api-base';
 import { HttpFailure, type HttpFailureKind } from './http-failure';
 import { logText } from './log-text';
+import { HttpError, type HttpResponse, type RequestConfig } from './transport';
 
 export const SUCCESS_CODES: readonly string[] = ['01200', '200', '0', '01208', '205'];
 export { LOGIN_EXPIRED_CODES } from '@/core/basic';
@@ -18,7 +18,7 @@ export const EXEMPT_PREFIXES: readonly string[] = ['/home-services/', '/integral
 export const AUTH_HEADER = 'RadOvaAuthorization';
 export const DEFAULT_FAILURE_TEXT = '系统异常，请稍后再试';
 export const LOGIN_EXPIRED_TEXT = '登录状态已失效, 是否前往登录?';
-/** Transport failures, told in the user's language (axios says "Network Error", "timeout of …"). */
+/** Transport failures, told in the user's language (the transport says "Network Error", "timeout of …"). */
 export const CONNECTION_FAILURE_TEXT = '网络连接失败，请检查网络';
 export const TIMEOUT_FAILURE_TEXT = '请求超时，请稍后再试';
 export const CANCELLED_TEXT = '请求已取消';
@@ -40,16 +40,16 @@ function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
-/** Turns what axios raised into the one failure type callers see. */
+/** Turns what the client raised into the one failure type callers see. */
 function toFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (error instanceof AxiosError) {
+  if (error instanceof HttpError) {
     const res = error.response;
     let kind: HttpFailureKind = 'other';
     if (res) kind = 'status';
-    else if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) kind = 'timeout';
-    else if (error.code === AxiosError.ERR_CANCELED) kind = 'cancelled';
-    else if (error.code === AxiosError.ERR_NETWORK || error.request) kind = 'connection';
+    else if (error.code === 'ECONNABORTED') kind = 'timeout';
+    else if (error.code === 'ERR_CANCELED') kind = 'cancelled';
+    else if (error.code === 'ERR_NETWORK') kind = 'connection';
     const message =
       kind === 'status' ? statusFailureText(res!.status)
       : kind === 'timeout' ? TIMEOUT_FAILURE_TEXT
@@ -86,18 +86,16 @@ export class QzInterceptor {
     return this.expiredDialog !== null;
   }
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = (config: RequestConfig): RequestConfig => {
     const base = apiBase();
     config.baseURL = base;
     const token = QZCache.instance.getToken();
-    if (token !== '') {
-      const headers = AxiosHeaders.from(config.headers);
-      headers.set(AUTH_HEADER, 'Bearer ' + token);
-      config.headers = headers;
-    } else {
-      // a stale header left in per-request options must not go out either
-      config.headers.delete(AUTH_HEADER);
-    }
+    const headers = { ...config.headers };
+    // the client has made header names lower case; a stale header left in per-request options
+    // must not go out either
+    if (token !== '') headers[AUTH_HEADER.toLowerCase()] = 'Bearer ' + token;
+    else delete headers[AUTH_HEADER.toLowerCase()];
+    config.headers = headers;
     // a big body or answer costs a deep copy to log: only built when the line is written
     if (QZLogger.infoOn) QZLogger.i(
       'baseUrl: ' + base +
@@ -109,7 +107,7 @@ export class QzInterceptor {
     return config;
   };
 
-  onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
+  onResponse = (response: HttpResponse): HttpResponse | Promise<never> => {
     const config = response.config;
     if (isExemptPath(config.url)) return response;
     if (QZLogger.infoOn) QZLogger.i(

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isCancelled, xhrTransport } from '@/api/transport';
 import { Navigator } from '@/core/navigator';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
@@ -52,18 +52,24 @@ export const QzUpdateDialog = {
     const abort = new AbortController();
     const handle: DownloadHandle = { cancel: () => abort.abort() };
     try {
-      // A plain client: no API base, no token header, no signature.
-      const res = await axios.create().get<Blob>(url, {
+      // Straight on the wire: no API base, no token header, no signature.
+      const res = await xhrTransport({
+        method: 'GET',
+        url,
+        headers: {},
+        timeout: 0,
         responseType: 'blob',
+        withCredentials: false,
         signal: abort.signal,
-        onDownloadProgress: (e) => {
-          const percent = downloadPercent(e.loaded, e.total);
+        onDownloadProgress: (loaded, total) => {
+          const percent = downloadPercent(loaded, total);
           if (percent !== null) onProgress(percent, handle);
         },
       });
-      await Platform.files.writeBytes(target, res.data);
+      if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`);
+      await Platform.files.writeBytes(target, res.body as Blob);
     } catch (e) {
-      QZLogger.e('downloadAPK: ' + (axios.isCancel(e) ? '已取消' : String(e)));
+      QZLogger.e('downloadAPK: ' + (isCancelled(e) ? '已取消' : String(e)));
       return false;
     }
     if (abort.signal.aborted) return false;

@@ -16,6 +16,7 @@ import { QZCache } from '@/core/qz-cache';
 import { Http } from '../http';
 import { LoginApi } from '../login-api';
 import { QZUtils } from '../request-signature';
+import { nodeTransport } from './node-transport';
 
 export const API = '/merla-api';
 
@@ -174,7 +175,7 @@ export async function startBackend(): Promise<Backend> {
   const exchanges: Exchange[] = [];
   const proxy = relay(new URL(direct), exchanges);
   const origin = await listen(proxy);
-  Http.configureForTest({ apiOrigin: origin, adapter: 'http' });
+  Http.configureForTest({ apiOrigin: origin, transport: nodeTransport });
   Http.cookieKeeper.clear();
 
   const control = async (method: string, p: string, body?: unknown): Promise<unknown> => {

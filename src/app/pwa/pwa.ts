@@ -109,8 +109,7 @@ function wanted(): boolean {
 async function watchRequests(): Promise<void> {
   const { Http } = await import('@/api/http');
   Http.client.interceptors.response.use(undefined, (error: unknown) => {
-    const e = error as { response?: unknown; code?: string };
-    if (!e.response && e.code !== 'ERR_CANCELED' && e.code !== 'ECONNABORTED' && e.code !== 'ETIMEDOUT') void recheck();
+    if ((error as { kind?: string } | null)?.kind === 'connection') void recheck();
     return Promise.reject(error);
   });
 }
