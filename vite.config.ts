@@ -182,8 +182,8 @@ function sharedOf(folder: string, ids: Iterable<string>, info: ModuleInfoOf): Se
 /**
  * Chunk groups. Rollup gives every dynamic import its own chunk, so a screen came as page, binding
  * and controller chunks of a few hundred bytes each, and every Vant component as one more: each file
- * costs a request and compresses on its own. A screen's own views go into one chunk and its own
- * controller code into another (what other screens import too goes in a chunk of its own); Vant,
+ * costs a request and compresses on its own. A screen's own views, controller and binding go into
+ * one chunk (what other screens import too goes in a chunk of its own); Vant,
  * the shared view components, the web view with the bridge, the phone services and the
  * web-view host each form one chunk, and so do the request layer, the calls, the records, the
  * dispatcher and the integrations together. Every module of the app is named: a manual chunk takes
@@ -195,13 +195,12 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
   if (entryGraph(meta.getModuleIds(), meta.getModuleInfo).has(id)) return meta.getModuleInfo(id)?.isEntry ? undefined : 'start';
   const screen = SCREEN.exec(id);
   if (screen) {
-    // The controller (with the binding that registers it) goes apart from the page's views: when a
-    // page's chunk fails to load, the navigator imports it again by its address (a fresh copy), and
-    // that copy must still share the controller class the binding registered.
-    if (/\.binding\.ts$/.test(id)) return `${screen[1]}.controller`;
     // what other screens use too, with what it needs of its own folder, goes in a chunk of its own
     if (sharedOf(screen[1]!, meta.getModuleIds(), meta.getModuleInfo).has(id)) return `${screen[1]}-shared`;
-    return /\.vue($|\?)/.test(id) ? `${screen[1]}.page` : `${screen[1]}.controller`;
+    // The rest of the screen is one chunk: views, controller and binding. When it fails to load, the
+    // navigator imports it again once for both the page and the binding, so they share one copy of
+    // the controller class.
+    return `${screen[1]}.page`;
   }
   if (/\/node_modules\/(vant|@vant)\//.test(id)) return 'vant';
   if (/\/src\/components\//.test(id)) return 'components';

@@ -256,8 +256,22 @@ async function main(): Promise<void> {
         }
         add({ name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
 
-        const firstVisit: number[] = [];
-        for (const id of tabs.slice(1)) firstVisit.push(await page.evaluate(probe.tabTiming, id));
+        // A tab's first visit happens once per start of the app: each sample is a fresh one.
+        const visits: number[][] = tabs.slice(1).map(() => []);
+        const visitAll = async (p: typeof page) => {
+          for (const [i, id] of tabs.slice(1).entries()) visits[i]!.push(await p.evaluate(probe.tabTiming, id));
+        };
+        await visitAll(page);
+        for (let i = 1; i < (SHORT ? 3 : 5); i++) {
+          const fresh = await signedIn(PLAIN);
+          await fresh.page.locator('.splash__skip').click();
+          await fresh.page.locator('.home-tabbar').waitFor();
+          await fresh.page.waitForTimeout(1500);
+          await throttle(fresh.cdp, 4, false);
+          await visitAll(fresh.page);
+          await fresh.ctx.close();
+        }
+        const firstVisit = visits.map(median);
         const tabTimes: Record<string, number[]> = {};
         for (let i = 0; i < (SHORT ? 3 : 5); i++) {
           for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
@@ -265,14 +279,20 @@ async function main(): Promise<void> {
         const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
         const worstTab = Math.max(...perTab.map(([, t]) => t));
         add({ name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
-        add({ name: `first visit of a tab, code fetched, 4× CPU (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
+        add({ name: `first visit of a tab, code fetched, 4× CPU, median of ${visits[0]!.length} starts (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
 
       }
       if (want('list')) {
         step('5,000 messages');
         await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
+        // the first frame of a few openings (the last one is flung)
+        const opens = SHORT ? 3 : 5;
+        const frames: number[] = [];
+        for (let i = 0; i < opens - 1; i++) frames.push((await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 0, pxPerSecond: 0 })).firstFrame);
         const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
-        add({ name: `message list of 5,000: first frame, 4× CPU`, value: ms(list.firstFrame), budget: '≤ 200 ms', ok: list.firstFrame <= 200 });
+        frames.push(list.firstFrame);
+        const firstFrame = median(frames);
+        add({ name: `message list of 5,000: first frame, 4× CPU, median of ${opens} openings (${frames.map(ms).join(', ')})`, value: ms(firstFrame), budget: '≤ 200 ms', ok: firstFrame <= 200 });
         add({ name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
 
       }

@@ -88,7 +88,20 @@ function isPageLoader(page: RouteDef['page']): page is PageLoader {
 
 /** Chunks that failed to load, by the loader that asked for them; the next try asks for the chunk anew. */
 const failedChunks = new WeakMap<object, string>();
+/** The fresh import of a failed chunk, by its address: a screen's page and binding share one chunk, and must share one copy. */
+const reimports = new Map<string, Promise<unknown>>();
 let retryStamp = 0;
+
+function reimport(url: string): Promise<unknown> {
+  let p = reimports.get(url);
+  if (!p) {
+    p = import(/* @vite-ignore */ `${url}?retry=${++retryStamp}`);
+    reimports.set(url, p);
+    // a failed try leaves room for the next one
+    p.catch(() => reimports.get(url) === p && reimports.delete(url));
+  }
+  return p;
+}
 
 /**
  * Runs a chunk loader. A browser keeps a failed module import failed for the rest of the page's
@@ -97,22 +110,46 @@ let retryStamp = 0;
 async function loadChunk<T>(loader: () => Promise<T>): Promise<T> {
   const failed = failedChunks.get(loader);
   try {
-    const m = failed ? ((await import(/* @vite-ignore */ `${failed}?retry=${++retryStamp}`)) as T) : await loader();
+    const m = failed ? ((await reimport(failed)) as T) : await loader();
     failedChunks.delete(loader);
     return m;
   } catch (e) {
-    const url = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(e instanceof Error ? e.message : String(e))?.[1];
+    const url = /(https?:\/\/[^\s'"?]+?\.m?js)\b/.exec(e instanceof Error ? e.message : String(e))?.[1];
     // only the app's own chunks are fetched again
     if (url && typeof location !== 'undefined' && new URL(url).origin === location.origin) failedChunks.set(loader, url);
     throw e;
   }
 }
 
-/** A binding, or the module a re-imported chunk gives, which holds it as an export. */
+const isNamespace = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && (v as { [Symbol.toStringTag]?: unknown })[Symbol.toStringTag] === 'Module';
+
+/**
+ * A chunk imported again by its address gives the chunk's own exports: beside the module itself, the
+ * namespace of each of its modules that a loader asked for.
+ */
+function namespacesOf(m: unknown): unknown[] {
+  return m && typeof m === 'object' ? [m, ...Object.values(m).filter(isNamespace)] : [m];
+}
+
+/** A binding, or a module that holds one as an export. */
 function asBinding(m: unknown): Binding | undefined {
   const isBinding = (v: unknown): v is Binding => typeof (v as Binding | null)?.dependencies === 'function';
-  if (isBinding(m)) return m;
-  return m && typeof m === 'object' ? Object.values(m).find(isBinding) : undefined;
+  for (const ns of namespacesOf(m)) {
+    if (isBinding(ns)) return ns;
+    const found = ns && typeof ns === 'object' ? Object.values(ns).find(isBinding) : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** A page component, or the module whose default export it is. */
+function asPage(m: unknown): unknown {
+  for (const ns of namespacesOf(m)) {
+    const d = (ns as { default?: unknown } | undefined)?.default;
+    if (d) return d;
+  }
+  return m;
 }
 
 async function load(def: RouteDef): Promise<Loaded> {
@@ -123,7 +160,7 @@ async function load(def: RouteDef): Promise<Loaded> {
     isPageLoader(def.page) ? loadChunk(def.page) : def.page,
     bindingLoader ? loadChunk(bindingLoader).then(asBinding) : (def.binding as Binding | undefined),
   ]);
-  const c = (page as { default?: Component } | undefined)?.default ?? page;
+  const c = asPage(page);
   if (!c || (typeof c !== 'object' && typeof c !== 'function')) throw new Error(`screen of ${def.path} did not load`);
   if ((bindingLoader || binding !== undefined) && typeof binding?.dependencies !== 'function') throw new Error(`binding of ${def.path} did not load`);
   const out: Loaded = { component: markRaw(c as object) as Component, binding };
