@@ -216,11 +216,19 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
   return undefined;
 }
 
-/** The installed app: manifest, precached shell, new-version detection. API answers are never cached. */
+/**
+ * The installed app: manifest, precached shell, new-version detection. The worker is our own
+ * (src/app/pwa/sw.ts); the plugin builds it and writes the build's file list into it. API answers
+ * are never cached.
+ */
 const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/app/pwa',
+  filename: 'sw.ts',
   registerType: 'prompt',
   injectRegister: false,
-  includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+  // the file list below already holds the icons and the favicon
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: '星邻',
@@ -241,16 +249,11 @@ const pwa = VitePWA({
       { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{js,css,html,png,svg,gif,webp,woff2,wasm}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    // Only the app's own start page falls back to the shell; H5 pages, the API and the test
-    // control always go to the network.
-    navigateFallback: 'index.html',
-    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
-    runtimeCaching: [],
+    // one classic script: no module worker needed
+    rollupFormat: 'iife',
   },
 });
 

@@ -13,7 +13,8 @@ const OWNER = accounts.accounts.find((a) => a.key === 'owner')!;
 /** Starts the app with the service worker (test builds leave it off unless asked) and consent given. */
 async function withWorker(page: Page, base: string, consented = true): Promise<void> {
   await page.addInitScript((c) => {
-    if (window !== window.top) return;
+    // not in frames, nor on the browser's own error page of a failed load
+    if (window !== window.top || !location.protocol.startsWith('http')) return;
     localStorage.setItem('qz.test.sw', '1');
     if (c) localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
   }, consented);
@@ -172,4 +173,113 @@ test.describe('a new build', () => {
       await server.close();
     }
   });
+});
+
+/** Names of the caches of this origin, and the addresses (revision dropped) each of ours holds. */
+function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      out[name] = keys.map((r) => new URL(r.url).pathname).sort();
+    }
+    return out;
+  });
+}
+
+test('the worker keeps one cache per build: every file of it, nothing of the API; older caches go, other caches and sign-out leave it', async ({ page, demo }) => {
+  // the app without its worker first, with what an older build and the earlier generated worker left
+  await page.goto(demo.base + '/');
+  await page.evaluate(async () => {
+    await (await caches.open('qz-shell-olderbuild')).put('/assets/gone-12345678.js', new Response('old'));
+    await (await caches.open(`workbox-precache-v2-${location.origin}/`)).put('/index.html', new Response('old'));
+    await (await caches.open('h5-page-data')).put('/merla-platform-h5/data.json', new Response('{}'));
+  });
+  await withWorker(page, demo.base);
+  const caches1 = await cacheContents(page);
+  const ours = Object.keys(caches1).filter((n) => n.startsWith('qz-shell-'));
+  expect(ours).toHaveLength(1);
+  expect(ours[0]).not.toBe('qz-shell-olderbuild');
+  expect(Object.keys(caches1).filter((n) => !n.startsWith('qz-shell-'))).toEqual(['h5-page-data']);
+  const held = new Set(caches1[ours[0]!]);
+  const built = readdirSync(resolve('dist-e2e/assets')).filter((f) => /\.(js|css|png|gif|svg|woff2|wasm)$/.test(f));
+  expect(built.filter((f) => !held.has(`/assets/${f}`))).toEqual([]);
+  for (const path of ['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']) expect(held.has(path), path).toBe(true);
+  expect([...held].filter((p) => p.startsWith('/merla-api') || p.startsWith('/__test'))).toEqual([]);
+
+  // signing out empties what web pages stored, not the app's own files
+  await page.evaluate(async () => void (await caches.open('h5-page-data')).put('/merla-platform-h5/data.json', new Response('{}')));
+  await page.evaluate(([p, w]) => (window as unknown as { __qz: { signIn(p: string, w: string): Promise<void> } }).__qz.signIn(p, w), [OWNER.phone, OWNER.password]);
+  await page.evaluate(() => void (window as unknown as { __qz: { navigator: { toNamed(p: string): Promise<unknown> } } }).__qz.navigator.toNamed('/system'));
+  await page.locator('[data-route="/system"]').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+  expect(await cacheContents(page)).toEqual({ [ours[0]!]: caches1[ours[0]!] });
+});
+
+test('offline, only the start page falls back to the shell; other pages, the API and unknown addresses go to the network', async ({ page, context, demo }) => {
+  await withWorker(page, demo.base);
+  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]')!.src);
+  await context.setOffline(true);
+  const cases: Array<[path: string, fromShell: boolean]> = [
+    ['/', true],
+    ['/index.html', true],
+    ['/?from=link#/home/main', true],
+    ['/index.html?x=1', true],
+    ['/merla-platform-h5/pages.js', false],
+    ['/merla-platform-h5/', false],
+    ['/home/main', false],
+    ['/__test/app-version', false],
+    ['/merla-api/system/applet/layout/list-all', false],
+  ];
+  for (const [path, fromShell] of cases) {
+    // a tab per address: a failed load's error page must not cut into the next load
+    const tab = await context.newPage();
+    const outcome = await tab.goto(demo.base + path).then(
+      (res) => (res?.fromServiceWorker() ? 'shell' : 'network'),
+      (e: Error) => (/ERR_INTERNET_DISCONNECTED/.test(e.message) ? 'no network' : e.message),
+    );
+    expect({ path, outcome }).toEqual({ path, outcome: fromShell ? 'shell' : 'no network' });
+    if (fromShell) await expect(tab.locator('#app')).toBeAttached();
+    await tab.close();
+  }
+  // sub-resources: a precached file by its own address only
+  const fetched = await page.evaluate(async (e) => {
+    const ok = async (u: string) => fetch(u).then((r) => r.ok, () => false);
+    return { entry: await ok(e), entryWithQuery: await ok(`${e}?v=2`), manifest: await ok('/manifest.webmanifest'), api: await ok('/merla-api/system/applet/layout/list-all') };
+  }, entry);
+  expect(fetched).toEqual({ entry: true, entryWithQuery: false, manifest: true, api: false });
+});
+
+test('an install that cannot fetch every file fails whole: no cache, no worker, the app runs from the network', async ({ page }) => {
+  const deployed = mkdtempSync(join(tmpdir(), 'qz-deploy-'));
+  cpSync(resolve('dist-e2e'), deployed, { recursive: true });
+  // a picture no start needs goes missing from the server
+  const picture = readdirSync(join(deployed, 'assets')).find((f) => f.startsWith('app_update_dialog_bg-'))!;
+  rmSync(join(deployed, 'assets', picture));
+  const server = await createDemoServer({ dbPath: join(deployed, '..', `${deployed.split('/').pop()}.sqlite`), testControl: true, staticDir: deployed });
+  const base = (await server.listen(0, '127.0.0.1')).replace(/\/$/, '');
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem('qz.test.sw', '1');
+      localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
+      // what became of the worker the app registers
+      const states: string[] = ((window as unknown as { __swStates: string[] }).__swStates = []);
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = async function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+        const reg = await register.apply(this, args);
+        const worker = reg.installing;
+        worker?.addEventListener('statechange', () => states.push(worker.state));
+        return reg;
+      };
+    });
+    await page.goto(base + '/');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __swStates: string[] }).__swStates), { timeout: 20_000 }).toEqual(['redundant']);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(Object.keys(await cacheContents(page)).filter((n) => n.startsWith('qz-shell-'))).toEqual([]);
+    await page.locator('.splash__skip').click();
+    await expect(page.locator('.home-page')).toBeVisible();
+  } finally {
+    await server.close();
+  }
 });

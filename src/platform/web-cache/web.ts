@@ -1,4 +1,5 @@
 import type { WebCacheService } from './web-cache';
+import { SHELL_CACHE_PREFIX } from './shell-cache';
 import { WebCookieManager } from '../webview/web-cookies';
 
 /**
@@ -10,6 +11,6 @@ export class WebWebCacheService implements WebCacheService {
   async clear(): Promise<void> {
     if (typeof document !== 'undefined') await new WebCookieManager(document, () => null).deleteAllCookies();
     if (typeof caches === 'undefined') return;
-    for (const key of await caches.keys()) if (!key.startsWith('workbox-precache')) await caches.delete(key);
+    for (const key of await caches.keys()) if (!key.startsWith(SHELL_CACHE_PREFIX)) await caches.delete(key);
   }
 }
