@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
+import KeepAliveWrapper from '@/components/keep-alive-wrapper.vue';
+import Slot from './home-page-slot.vue';
 
 describe('keep-alive wrapper in the home pager', () => {
   it('a page in the wrapper stays mounted (hidden) when its pager slot goes inactive; a bare page does not', async () => {
-    const { defineComponent, h, ref } = await import('vue');
-    const KeepAliveWrapper = (await import('@/components/keep-alive-wrapper.vue')).default;
-    const Slot = (await import('./home-page-slot.vue')).default;
     const mounted: string[] = [];
     const Page = (name: string) => defineComponent({ setup: () => (mounted.push(name), () => h('div', { class: name }, name)) });
     const active = ref(true);
@@ -29,8 +28,6 @@ describe('keep-alive wrapper in the home pager', () => {
   });
 
   it('a page first opened by a tap shows a skeleton for a frame, then is built once; one left at once is built on its next visit', async () => {
-    const { defineComponent, h, ref } = await import('vue');
-    const Slot = (await import('./home-page-slot.vue')).default;
     let builds = 0;
     const Page = defineComponent({ setup: () => (builds++, () => h('div', { class: 'page' }, 'page')) });
     const active = ref(true);
