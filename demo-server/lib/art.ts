@@ -162,7 +162,11 @@ export function artPicture(slug: string): ArtPicture | undefined {
   const spec = catalogue.get(slug);
   if (!spec) return undefined;
   const [width, height] = pngSize(spec);
-  const drawn = render(spec).replace(/^<svg ([^>]*?)width="\d+" height="\d+"/, `<svg $1width="${width}" height="${height}"`);
+  const [w, h] = designSize(spec);
+  const drawn = render(spec).replace(`width="${w}" height="${h}" viewBox=`, `width="${width}" height="${height}" viewBox=`);
+  if (!drawn.startsWith(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">`)) {
+    throw new Error(`picture ${slug} is not drawn at ${w}×${h}`);
+  }
   return { slug, svg: drawn, width, height };
 }
 
