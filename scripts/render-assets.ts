@@ -1,9 +1,16 @@
-// Renders our SVG artwork (assets-src/) to the PNG paths the screens use (src/assets/).
-import { chromium } from '@playwright/test';
-import { readdirSync, readFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+// Renders our SVG artwork (assets-src/) to the PNG paths the screens use (src/assets/), and the demo
+// back end's pictures (demo-server/lib/art.ts) to palette PNGs under demo-server/art/.
+// `npm run assets -- --all` renders every demo picture again, not only those whose drawing changed.
+import { chromium, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import gifenc from 'gifenc';
+import { PNG } from 'pngjs';
 import { join, dirname, relative } from 'node:path';
 import { chromiumPath, chromiumArgs } from './chromium-path';
+import { encodeIndexedPng, quantize } from './lib/indexed-png';
+import { artPictures } from '../demo-server/lib/art';
+import { ART_DIR, ART_INDEX, type ArtIndexEntry, isRendered, readArtIndex, svgDigest } from '../demo-server/lib/art-files';
+import { registerSeedArt } from '../demo-server/seed/index';
 
 const SRC = 'assets-src';
 const OUT = 'src/assets';
@@ -48,7 +55,31 @@ for (const icon of PWA_ICONS) {
   await page.screenshot({ path: icon.out, omitBackground: true, clip: { x: 0, y: 0, width: icon.size, height: icon.size } });
   console.log('rendered', icon.out);
 }
+await renderDemoPictures(page, process.argv.includes('--all'));
 await browser.close();
+
+/** Every picture the demo's seed data names, as a palette PNG at its pixel size; stale files go. */
+async function renderDemoPictures(page: Page, all: boolean): Promise<void> {
+  registerSeedArt();
+  const pictures = artPictures();
+  const before = readArtIndex();
+  const index: Record<string, ArtIndexEntry> = {};
+  mkdirSync(ART_DIR, { recursive: true });
+  let drawn = 0;
+  for (const pic of pictures) {
+    index[pic.slug] = { width: pic.width, height: pic.height, svg: svgDigest(pic.svg) };
+    if (!all && isRendered(pic, before)) continue;
+    await page.setViewportSize({ width: pic.width, height: pic.height });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${pic.svg}</body></html>`);
+    const shot = PNG.sync.read(await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pic.width, height: pic.height } }));
+    writeFileSync(join(ART_DIR, `${pic.slug}.png`), encodeIndexedPng(quantize(new Uint8Array(shot.data), shot.width, shot.height)));
+    drawn++;
+  }
+  const keep = new Set(pictures.map((p) => `${p.slug}.png`));
+  for (const name of readdirSync(ART_DIR)) if (name.endsWith('.png') && !keep.has(name)) rmSync(join(ART_DIR, name));
+  writeFileSync(ART_INDEX, JSON.stringify(index, null, 1) + '\n');
+  console.log(`demo pictures: ${drawn} rendered, ${pictures.length - drawn} unchanged, in ${relative('.', ART_DIR)}/`);
+}
 
 /**
  * "name.gif.svg" holds an SVG animation (SMIL) with `data-frames` and `data-duration` (ms per loop):

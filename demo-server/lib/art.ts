@@ -1,6 +1,8 @@
 /**
- * The demo's pictures: small SVGs drawn from a catalogue, so every icon, banner and product photo
- * the seed data names is our own artwork and costs no binary files.
+ * The demo's pictures, drawn as SVG from a catalogue so every icon, banner and product photo the seed
+ * data names is our own artwork. They are served as PNG: `npm run assets` renders each drawing to
+ * demo-server/art/ (Chromium, with the machine's CJK fonts), so a fresh clone needs neither a browser
+ * nor fonts to serve them, and a phone decodes them off its main thread, as it does a real server's.
  */
 type ArtSpec =
   | { kind: 'icon'; glyph: string; from: string; to: string }
@@ -8,7 +10,8 @@ type ArtSpec =
   | { kind: 'title'; text: string; color: string }
   | { kind: 'badge'; text: string; color: string }
   | { kind: 'avatar'; glyph: string; color: string }
-  | { kind: 'product'; name: string; from: string; to: string };
+  | { kind: 'product'; name: string; from: string; to: string }
+  | { kind: 'meter'; digits: string };
 
 const catalogue = new Map<string, ArtSpec>();
 const SLUG = /^[a-z0-9][a-z0-9-]{0,63}$/;
@@ -18,7 +21,7 @@ function register(slug: string, art: ArtSpec): string {
   const known = catalogue.get(slug);
   if (known && JSON.stringify(known) !== JSON.stringify(art)) throw new Error(`art slug ${slug} registered twice`);
   catalogue.set(slug, art);
-  return `/demo-assets/art/${slug}.svg`;
+  return `/demo-assets/art/${slug}.png`;
 }
 
 export const art = {
@@ -29,8 +32,11 @@ export const art = {
   badge: (slug: string, text: string, color: string) => register(`badge-${slug}`, { kind: 'badge', text, color }),
   avatar: (slug: string, glyph: string, color: string) => register(`avatar-${slug}`, { kind: 'avatar', glyph, color }),
   product: (slug: string, name: string, from: string, to: string) => register(`product-${slug}`, { kind: 'product', name, from, to }),
-  /** A gas meter showing the five digits; drawn on demand for any reading. */
-  meter: (digits: string) => `/demo-assets/art/meter-${digits}.svg`,
+  /** A gas meter whose counter shows the five digits of a reading. */
+  meter: (digits: string) => {
+    if (!/^\d{5}$/.test(digits)) throw new Error(`a meter shows five digits, not ${digits}`);
+    return register(`meter-${digits}`, { kind: 'meter', digits });
+  },
 };
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -41,12 +47,44 @@ function gradient(id: string, from: string, to: string, vertical = false): strin
   return `<linearGradient id="${id}" ${dir}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 }
 
+/** Size of a drawing (its viewBox). */
+function designSize(spec: ArtSpec): [number, number] {
+  switch (spec.kind) {
+    case 'icon':
+    case 'avatar':
+      return [96, 96];
+    case 'banner':
+      return [spec.w, spec.h];
+    case 'title':
+      return [240, 32];
+    case 'badge':
+      return [48, 24];
+    case 'product':
+      return [300, 300];
+    case 'meter':
+      return [480, 330];
+  }
+}
+
+/**
+ * Pixel size of a picture's PNG: about twice the largest size the screens show it at (icons up to
+ * 54 px, avatars 72 px, product cards half the screen). Banners, titles, badges and meters are drawn
+ * at twice their shown size already (750 wide for a full-width banner).
+ */
+function pngSize(spec: ArtSpec): [number, number] {
+  const [w, h] = designSize(spec);
+  const scale = spec.kind === 'icon' ? 112 / 96 : spec.kind === 'avatar' ? 1.5 : spec.kind === 'product' ? 1.2 : 1;
+  return [Math.round(w * scale), Math.round(h * scale)];
+}
+
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
 function render(spec: ArtSpec): string {
   switch (spec.kind) {
+    case 'meter':
+      return renderMeter(spec.digits);
     case 'icon': {
       const size = [...spec.glyph].length > 1 ? 30 : 46;
       return svg(96, 96, `<defs>${gradient('g', spec.from, spec.to)}</defs>
@@ -99,10 +137,40 @@ function renderMeter(digits: string): string {
 <text x="240" y="238" text-anchor="middle" font-size="18" fill="#5d6673" font-family="monospace">G2.5  No.XL-${digits}</text>`);
 }
 
-/** SVG text of an art slug (file name without ".svg"), or undefined when we have no such picture. */
+/**
+ * SVG text of an art slug (file name without extension) at its drawing size, or undefined when we have
+ * no such picture. Any five-digit meter is drawn: databases seeded by earlier versions name meters by
+ * their ".svg" address.
+ */
 export function renderArt(slug: string): string | undefined {
-  const meter = /^meter-(\d{5})$/.exec(slug);
-  if (meter) return renderMeter(meter[1]!);
   const spec = catalogue.get(slug);
-  return spec && render(spec);
+  if (spec) return render(spec);
+  const meter = /^meter-(\d{5})$/.exec(slug);
+  return meter ? renderMeter(meter[1]!) : undefined;
+}
+
+export interface ArtPicture {
+  slug: string;
+  /** The drawing, sized to the PNG's pixels. */
+  svg: string;
+  width: number;
+  height: number;
+}
+
+/** A catalogued picture (one the seed data named), or undefined. */
+export function artPicture(slug: string): ArtPicture | undefined {
+  const spec = catalogue.get(slug);
+  if (!spec) return undefined;
+  const [width, height] = pngSize(spec);
+  const [w, h] = designSize(spec);
+  const drawn = render(spec).replace(`width="${w}" height="${h}" viewBox=`, `width="${width}" height="${height}" viewBox=`);
+  if (!drawn.startsWith(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">`)) {
+    throw new Error(`picture ${slug} is not drawn at ${w}×${h}`);
+  }
+  return { slug, svg: drawn, width, height };
+}
+
+/** Every picture the seed data has named so far (see registerSeedArt). */
+export function artPictures(): ArtPicture[] {
+  return [...catalogue.keys()].sort().map((slug) => artPicture(slug)!);
 }

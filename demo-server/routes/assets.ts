@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ASSET_PREFIX } from '../config.js';
 import type { Ctx } from '../context.js';
-import { renderArt } from '../lib/art.js';
+import { artPicture, renderArt } from '../lib/art.js';
+import { servedArt } from '../lib/art-files.js';
 import { ApiError, Codes } from '../lib/envelope.js';
 
 const missing = (msg: string) => new ApiError(Codes.notFound, msg, 404);
@@ -22,11 +23,25 @@ export function packageBytes(version: string, size: number): Buffer {
 }
 
 export function registerAssets(app: FastifyInstance, ctx: Ctx): void {
+  const warned = new Set<string>();
   app.get<{ Params: { file: string } }>(`${ASSET_PREFIX}/art/:file`, async (req, reply) => {
-    const m = /^([a-z0-9-]+)\.svg$/.exec(req.params.file);
-    const svg = m && renderArt(m[1]!);
-    if (!svg) throw missing('图片不存在');
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg);
+    const m = /^([a-z0-9-]{1,64})\.(png|svg)$/.exec(req.params.file);
+    if (!m) throw missing('图片不存在');
+    const [, slug, ext] = m as unknown as [string, string, 'png' | 'svg'];
+    if (ext === 'svg') {
+      // Databases seeded by earlier versions name the pictures by their ".svg" address.
+      if (artPicture(slug)) return reply.header('cache-control', 'public, max-age=3600').redirect(`${ASSET_PREFIX}/art/${slug}.png`, 301);
+      const svg = renderArt(slug);
+      if (!svg) throw missing('图片不存在');
+      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg);
+    }
+    const art = servedArt(slug);
+    if (!art) throw missing('图片不存在');
+    if ('stale' in art && !warned.has(slug)) {
+      warned.add(slug);
+      req.log.warn(`picture ${slug} has no PNG for its current drawing; run npm run assets`);
+    }
+    return reply.type(art.type).header('cache-control', 'public, max-age=3600').send(art.body);
   });
 
   app.get<{ Params: { file: string } }>(`${ASSET_PREFIX}/uploads/:file`, async (req, reply) => {

@@ -30,6 +30,7 @@ export function registerSeedArt(): void {
   ordersSeed(0);
   specialProductsSeed(0);
   flashSalesFor(0, 'default');
+  gasReadingsSeed();
   layoutTrees();
 }
 

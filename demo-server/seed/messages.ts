@@ -18,6 +18,7 @@ const grid = PEOPLE.grid.id;
 const everyone = Object.values(PEOPLE).map((p) => p.id);
 
 export function messagesSeed(now: number): MessageSeed[] {
+  const poster = art.banner('activity-duanwu', '端午安康', '包粽子 · 做香囊 · 邻里同乐', '#19be6b', '#a8e063');
   const list: MessageSeed[] = [
     {
       id: 40001, category: '10', userId: null, title: '星邻App 2.0 新版本上线啦',
@@ -36,11 +37,10 @@ export function messagesSeed(now: number): MessageSeed[] {
     },
     {
       id: 40004, category: '10', userId: null, title: '端午节社区活动预告',
-      content: '<p>社区将于端午节当天在党群服务中心举办包粽子、做香囊活动，欢迎报名。</p><img src="/demo-assets/art/banner-activity-duanwu.svg" alt="活动海报">',
+      content: `<p>社区将于端午节当天在党群服务中心举办包粽子、做香囊活动，欢迎报名。</p><img src="${poster}" alt="活动海报">`,
       createdAt: now - 40 * DAY, skipId: null, readBy: [owner, grid],
     },
   ];
-  art.banner('activity-duanwu', '端午安康', '包粽子 · 做香囊 · 邻里同乐', '#19be6b', '#a8e063');
 
   let id = 41000;
   for (const userId of everyone) {

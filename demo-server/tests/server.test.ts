@@ -2,7 +2,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { artPictures } from '../lib/art.js';
+import { ART_DIR, isRendered, readArtIndex } from '../lib/art-files.js';
+import { registerSeedArt } from '../seed/index.js';
 import { login, type Running, start } from './helpers.js';
 
 interface Item {
@@ -96,13 +100,49 @@ describe('serving', () => {
       collect((await r.api(p, { token })).body);
     }
     expect(urls.size).toBeGreaterThan(80);
-    const missing: string[] = [];
+    const index = readArtIndex();
+    const wrong: string[] = [];
     for (const url of urls) {
       expect(url.startsWith(r.base)).toBe(true);
       const res = await fetch(url);
-      if (res.status !== 200 || !res.headers.get('content-type')?.startsWith('image/')) missing.push(url);
+      const type = res.headers.get('content-type') ?? '';
+      const art = /\/demo-assets\/art\/([a-z0-9-]+)\.png$/.exec(url);
+      if (res.status !== 200) wrong.push(`${url}: ${res.status}`);
+      else if (!art) {
+        // the splash is a static file of its own, shown before the resident taps anything
+        if (!type.startsWith('image/')) wrong.push(`${url}: ${type}`);
+      } else {
+        const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+        const want = index[art[1]!];
+        if (type !== 'image/png' || !want || png.width !== want.width || png.height !== want.height) wrong.push(`${url}: ${type} ${png.width}×${png.height}`);
+      }
     }
-    expect(missing).toEqual([]);
+    expect(wrong).toEqual([]);
+  });
+
+  it('has a PNG of every picture, rendered from its current drawing at twice its shown size', () => {
+    registerSeedArt();
+    const index = readArtIndex();
+    const pictures = artPictures();
+    expect(pictures.filter((p) => !isRendered(p, index)).map((p) => p.slug), 'run npm run assets').toEqual([]);
+    for (const pic of pictures) {
+      const png = PNG.sync.read(fs.readFileSync(path.join(ART_DIR, `${pic.slug}.png`)));
+      expect([pic.slug, png.width, png.height]).toEqual([pic.slug, pic.width, pic.height]);
+    }
+    const size = (slug: string) => pictures.find((p) => p.slug === slug)!;
+    // the largest each is shown at: icons 54 px, avatars 72, product cards about 180, full-width banners 375
+    expect([size('icon-party').width, size('avatar-owner').width, size('product-aircon-clean').width, size('banner-nbr-header').width]).toEqual([112, 144, 360, 750]);
+    expect(fs.readdirSync(ART_DIR).filter((f) => f.endsWith('.png')).sort()).toEqual(pictures.map((p) => `${p.slug}.png`).sort());
+  });
+
+  it('sends old ".svg" picture addresses to the PNG, and still draws any meter asked for by one', async () => {
+    const old = await fetch(`${r.base}/demo-assets/art/icon-party.svg`, { redirect: 'manual' });
+    expect([old.status, old.headers.get('location')]).toEqual([301, '/demo-assets/art/icon-party.png']);
+    const followed = await fetch(`${r.base}/demo-assets/art/icon-party.svg`);
+    expect([followed.status, followed.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const meter = await fetch(`${r.base}/demo-assets/art/meter-98765.svg`);
+    expect(meter.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await meter.text()).toContain('No.XL-98765');
   });
 
   it.each(['/merla-platform-h5/', '/merla-estate-h5/', '/merla-home-h5/'])('serves a page under the H5 root %s', async (root) => {
@@ -112,7 +152,11 @@ describe('serving', () => {
   });
 
   it('answers 404 for pictures it does not have', async () => {
-    for (const p of ['/demo-assets/art/icon-nope.svg', '/demo-assets/art/..%2Fconfig.ts', '/demo-assets/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.jpg', '/demo-assets/nope.svg']) {
+    for (const p of [
+      '/demo-assets/art/icon-nope.svg', '/demo-assets/art/icon-nope.png', '/demo-assets/art/..%2Fconfig.ts', '/demo-assets/art/..%2Fart%2Findex.json',
+      '/demo-assets/art/index.json', '/demo-assets/art/%2e%2e%2flib%2fart.png', '/demo-assets/art/meter-98765.png', '/demo-assets/art/ICON-PARTY.png',
+      '/demo-assets/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.jpg', '/demo-assets/nope.svg',
+    ]) {
       expect((await fetch(r.base + p)).status).toBe(404);
     }
   });

@@ -54,7 +54,7 @@ export const QZConfig = {
   },
   /** The picture across the top of the real-name screen, on the app's file server. */
   get realNameBannerUrl(): string {
-    return text(env.VITE_REAL_NAME_BANNER_URL, QZConfig.apiOrigin + '/demo-assets/art/banner-real-name.svg');
+    return text(env.VITE_REAL_NAME_BANNER_URL, QZConfig.apiOrigin + '/demo-assets/art/banner-real-name.png');
   },
   /** One-tap login SDK app key (24 hexadecimal characters, issued by the service). */
   jpushAppKey: text(env.VITE_JPUSH_APP_KEY, '0a1b2c3d4e5f60718293a4b5'),

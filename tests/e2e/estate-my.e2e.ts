@@ -193,7 +193,7 @@ test.describe('my tab', () => {
     const url = browserUrl(page, 'homeServicesPay');
     const query = url.slice(url.indexOf('homeServicesPay?') + 'homeServicesPay?'.length);
     expect(query).toMatch(
-      /^orderId=60001&categoryName=%E5%AE%B6%E7%94%B5%E6%B8%85%E6%B4%97&mainImageUrl=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fdemo-assets%2Fart%2F[\w-]+\.svg&productName=%E7%A9%BA%E8%B0%83%E6%B7%B1%E5%BA%A6%E6%B8%85%E6%B4%97&skuName=%E6%8C%82%E6%9C%BA\+1\+%E5%8F%B0&payableAmount=116\.0&orderCode=JZ202506180001&type=jfw&createType=userCard&token=/,
+      /^orderId=60001&categoryName=%E5%AE%B6%E7%94%B5%E6%B8%85%E6%B4%97&mainImageUrl=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fdemo-assets%2Fart%2F[\w-]+\.png&productName=%E7%A9%BA%E8%B0%83%E6%B7%B1%E5%BA%A6%E6%B8%85%E6%B4%97&skuName=%E6%8C%82%E6%9C%BA\+1\+%E5%8F%B0&payableAmount=116\.0&orderCode=JZ202506180001&type=jfw&createType=userCard&token=/,
     );
 
     // the points pages learn whether the wallet has a chain account

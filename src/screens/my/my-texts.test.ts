@@ -43,7 +43,7 @@ describe('pay page query', () => {
   const base = {
     orderId: 60001,
     categoryName: '家电清洗',
-    mainImageUrl: 'http://127.0.0.1:8080/demo-assets/art/product-aircon-clean.svg',
+    mainImageUrl: 'http://127.0.0.1:8080/demo-assets/art/product-aircon-clean.png',
     productName: '空调 深度清洗',
     skuName: "挂机(1台)*!'~",
     payableAmount: 116,
@@ -55,7 +55,7 @@ describe('pay page query', () => {
     expect(payPageQuery(OrderInfo.fromJson(base))).toBe(
       'orderId=60001' +
         '&categoryName=%E5%AE%B6%E7%94%B5%E6%B8%85%E6%B4%97' +
-        '&mainImageUrl=http%3A%2F%2F127.0.0.1%3A8080%2Fdemo-assets%2Fart%2Fproduct-aircon-clean.svg' +
+        '&mainImageUrl=http%3A%2F%2F127.0.0.1%3A8080%2Fdemo-assets%2Fart%2Fproduct-aircon-clean.png' +
         '&productName=%E7%A9%BA%E8%B0%83+%E6%B7%B1%E5%BA%A6%E6%B8%85%E6%B4%97' +
         '&skuName=%E6%8C%82%E6%9C%BA%281%E5%8F%B0%29%2A%21%27~' +
         '&payableAmount=116.0' +
