@@ -113,6 +113,17 @@ describe('HomeController', () => {
     expect(c.loadFailed).toBe(false);
   });
 
+  it('a shell that could not load tries again when the screens are told to reload (the network is back)', async () => {
+    await backend.fault({ path: '/system/config/configKeyByApi/app.show.llq', status: 500, times: 1 });
+    const c = await openHome();
+    c._bindEventBusListener();
+    await c._initLoadData();
+    expect(c.loadFailed).toBe(true);
+    EventBus.emit(BusMessages.userInfoUpdate);
+    await vi.waitFor(() => expect(c.showBottomBar).toBe(true));
+    expect(backend.exchangesOf('/system/config/configKeyByApi/app.show.llq')).toHaveLength(2);
+  });
+
   it('signed out asks for no user or messages; signed in sums the unread counts', async () => {
     const out = await openHome();
     await out._initLoadData();
