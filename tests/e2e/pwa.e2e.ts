@@ -93,6 +93,8 @@ test('offline: the splash, then the offline state; back online it recovers witho
   await context.setOffline(false);
   await expect(page.locator('.qz-offline')).toBeHidden();
   await expect(page.locator('.home-page')).toBeVisible();
+  // the shell, which could not load its tabs offline, loads them now without a tap
+  await expect(page.locator('.home-tabbar')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __stillHere?: boolean }).__stillHere)).toBe(true);
 });
 
