@@ -74,13 +74,17 @@ function create(): AxiosInstance {
     validateStatus: (s) => s >= 200 && s < 300,
     responseType: 'text',
     transformResponse: [decodeBody],
+    // The app sends no XSRF cookie; asking the browser's cookie store for one first would hold every
+    // request back by a round trip to the browser.
+    withXSRFToken: false,
   });
   cookies = new CookieKeeper();
   interceptor = new QzInterceptor();
   // axios runs request interceptors last-registered first; this keeps the order cookie keeper,
   // then QzInterceptor, on the way out as on the way back.
-  client.interceptors.request.use(interceptor.onRequest);
-  client.interceptors.request.use(cookies.onRequest);
+  // Both are synchronous: a request leaves in the caller's task instead of after the work queued behind it.
+  client.interceptors.request.use(interceptor.onRequest, undefined, { synchronous: true });
+  client.interceptors.request.use(cookies.onRequest, undefined, { synchronous: true });
   client.interceptors.response.use(cookies.onResponse, cookies.onError);
   client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
   return client;
