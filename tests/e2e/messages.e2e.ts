@@ -136,6 +136,7 @@ test('system messages of different lengths: rows measured one under the other, t
   };
   await expect.poll(async () => (await rows()).length).toBeGreaterThan(2);
   await touching();
+  await shot(page, 'message-list-30-long');
 
   // half way down, the rows above the view change height when the page narrows: the first row in view stays put
   for (let i = 0; i < 20; i++) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
