@@ -39,11 +39,13 @@ export class MessageListController extends QzController {
   systemMessage: SystemMessageModel[] = markRaw([]);
   orderMessage: SystemMessageModel[] = markRaw([]);
 
-  // The category is read when the route opens, so the title is right on the first frame; the list
-  // is asked for at once too, so the server works while the screen is first drawn rather than after.
+  // The category is read when the route opens, so the title is right on the first frame.
   override onInit(): void {
     const arg = Navigator.arguments;
     this.type = typeof arg === 'string' ? arg : arg === undefined || arg === null ? '' : String(arg);
+  }
+
+  override onReady(): void {
     void this.getMessageDetail();
   }
 
