@@ -107,6 +107,71 @@ test('5,000 announcements open fast, keep few rows in the page and scroll to the
   expect(await page.locator('[data-test=notice-card]').count()).toBeLessThan(60);
 });
 
+test('system messages of different lengths: rows measured one under the other, the view kept when rows above change, the end reached', async ({ page, demo }) => {
+  const lengths = Array.from({ length: 400 }, (_, i) => 4 + ((i * 53) % 150));
+  const contents = lengths.map((n, i) => `第${i + 1}条：` + '社区服务通知'.repeat(Math.ceil(n / 6)).slice(0, n));
+  await demo.control('messages', { phone: phoneOf('plain'), category: '30', contents, title: '变长' });
+  await home(page, demo, 'plain');
+  await openRoute(page, '/home/message/message_list', '30');
+  const blocks = page.locator('[data-test=system-block]');
+  await expect(blocks.first()).toBeVisible();
+  const scroller = page.locator('.message-list__scroll');
+  /** The rendered rows, in list order: index, top and bottom on the screen, and the block's title. */
+  const rows = () =>
+    page.locator('.message-list .virtual-list__row').evaluateAll((els) =>
+      els
+        .map((e) => ({ index: Number((e as HTMLElement).dataset.index), top: e.getBoundingClientRect().top, bottom: e.getBoundingClientRect().bottom, title: e.querySelector('.system-block__title')?.textContent ?? '' }))
+        .sort((a, b) => a.index - b.index),
+    );
+  const touching = async () => {
+    const r = await rows();
+    expect(r.length).toBeGreaterThan(2);
+    expect(r.length).toBeLessThan(40);
+    for (let i = 1; i < r.length; i++) {
+      expect(r[i]!.index).toBe(r[i - 1]!.index + 1);
+      expect(Math.abs(r[i]!.top - r[i - 1]!.bottom)).toBeLessThan(1);
+    }
+    // the rows really differ in height
+    expect(new Set(r.map((x) => Math.round(x.bottom - x.top))).size).toBeGreaterThan(2);
+  };
+  await expect.poll(async () => (await rows()).length).toBeGreaterThan(2);
+  await touching();
+  await shot(page, 'message-list-30-long');
+
+  // half way down, the rows above the view change height when the page narrows: the first row in view stays put
+  for (let i = 0; i < 20; i++) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+  await page.waitForTimeout(200);
+  await touching();
+  const view = (await scroller.boundingBox())!;
+  const seen = (await rows()).find((r) => r.bottom > view.y + 1)!;
+  expect((await rows())[0]!.bottom).toBeLessThan(view.y);
+  await page.setViewportSize({ width: 320, height: 844 });
+  await page.waitForTimeout(300);
+  const after = (await rows()).find((r) => r.index === seen.index)!;
+  expect(after.title).toBe(seen.title);
+  expect(Math.abs(after.top - seen.top)).toBeLessThan(2);
+  await touching();
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // and the last (oldest) message can be reached: the list ends at its last row
+  const total = ((await api(demo, await token(page), '/public/app/system-message-list')).rows as unknown[]).length;
+  expect(total).toBeGreaterThanOrEqual(400);
+  let settled = 0;
+  for (let i = 0; i < 100 && settled < 3; i++) {
+    const atEnd = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.scrollHeight);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForTimeout(50);
+    settled = atEnd ? settled + 1 : 0;
+  }
+  const last = (await rows()).at(-1)!;
+  expect(last.index).toBe(total - 1);
+  expect(Math.abs(last.bottom - (view.y + view.height))).toBeLessThan(2);
+  expect(await scroller.evaluate((el) => el.querySelector('.virtual-list')!.getBoundingClientRect().bottom)).toBeCloseTo(last.bottom, 0);
+  await touching();
+});
+
 test('no HTML vector runs script, as an announcement body or as a detail', async ({ page, demo }) => {
   test.setTimeout(180_000);
   const ran: string[] = [];
