@@ -264,8 +264,10 @@ async function main(): Promise<void> {
         await step();
       } catch (e) {
         // a step that could not finish (a page between routes) is not a finding; the page errors are
-        log(`step ${stats.steps} did not finish: ${(e as Error).message.split('\n')[0]}`);
-        await page.goto(base + '/home/main').catch(() => undefined);
+        log(`step ${stats.steps} did not finish at ${page.url()}: ${(e as Error).message.split("\n")[0]}`);
+        // start the app again, as a resident would: its routes live behind "#", the server has no /home/main
+        await page.goto(base + '/').catch(() => undefined);
+        await page.locator('.splash__skip').click({ timeout: 15_000 }).catch(() => undefined);
         await sleep(2000);
       }
       if (Date.now() - lastLog > 60_000) {
