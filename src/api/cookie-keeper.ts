@@ -1,4 +1,4 @@
-import { HttpError, xhrTransport, type HttpResponse, type RequestConfig } from './transport';
+import { HttpError, requestAddress, xhrTransport, type HttpResponse, type RequestConfig } from './transport';
 
 /**
  * Keeps the server's cookies for the life of the process and sends them back. In a browser the
@@ -82,11 +82,10 @@ export class CookieKeeper {
   }
 }
 
+/** The address the request really goes to (see `requestAddress`), whose host the cookies belong to. */
 function requestUrl(config: RequestConfig): URL | null {
-  const base = config.baseURL ?? '';
-  const path = config.url ?? '';
   try {
-    return /^[a-z][a-z\d+.-]*:/i.test(path) ? new URL(path) : new URL(base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, ''));
+    return new URL(requestAddress(config));
   } catch {
     return null;
   }

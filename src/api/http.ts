@@ -5,9 +5,9 @@ import { QZConfig } from '@/core/qz-config';
 import { apiBase, overrideApiOrigin } from './api-base';
 import { CookieKeeper } from './cookie-keeper';
 import { QzInterceptor } from './qz-interceptor';
-import { HttpError, TransportError, xhrTransport, type HttpResponse, type RequestConfig, type Transport } from './transport';
+import { HttpError, TransportError, endpointPath, requestAddress, xhrTransport, type HttpResponse, type RequestConfig, type Transport } from './transport';
 
-export { HttpError, type HttpResponse, type RequestConfig } from './transport';
+export { HttpError, endpointPath, type HttpResponse, type RequestConfig } from './transport';
 
 export enum RequestType {
   get = 'GET',
@@ -116,8 +116,7 @@ export class HttpClient {
       body = data;
     } else if (typeof data === 'string' || data instanceof Blob) body = data;
     else body = JSON.stringify(data);
-    // a path is always joined under the base, even "//host/x" or "https://host/x"
-    const url = (config.baseURL ?? '').replace(/\/+$/, '') + endpointPath(config.url ?? '') + queryOf(config.params);
+    const url = requestAddress(config) + queryOf(config.params);
     const transport = config.transport ?? this.defaults.transport();
     const timeout = config.timeout ?? this.defaults.timeout;
     let wire;
@@ -131,8 +130,8 @@ export class HttpClient {
         signal: config.signal,
         responseType: config.responseType ?? 'text',
         withCredentials: config.withCredentials ?? false,
-        onUploadProgress: config.onUploadProgress && ((loaded, total) => config.onUploadProgress!({ loaded, total })),
-        onDownloadProgress: config.onDownloadProgress && ((loaded, total) => config.onDownloadProgress!({ loaded, total })),
+        onUploadProgress: config.onUploadProgress,
+        onDownloadProgress: config.onDownloadProgress,
       });
     } catch (e) {
       if (e instanceof TransportError) throw new HttpError(e.message, config, e.code);
@@ -172,11 +171,6 @@ function create(): HttpClient {
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return isObject(v) && !(v instanceof Blob);
-}
-
-/** Endpoint paths join under the API base: leading slashes are folded into one. */
-export function endpointPath(path: string): string {
-  return '/' + path.replace(/^[/\\]+/, '');
 }
 
 function baseName(path: string): string {
@@ -271,7 +265,7 @@ export class Http {
     return Http.request<T>(UPLOAD_PATH, RequestType.post, form, undefined, {
       timeout: SEND_TIMEOUT_MS,
       ...(signal ? { signal } : {}),
-      ...(onProgress ? { onUploadProgress: (e) => onProgress(e.total ? Math.min(1, e.loaded / e.total) : 0) } : {}),
+      ...(onProgress ? { onUploadProgress: (loaded, total) => onProgress(total ? Math.min(1, loaded / total) : 0) } : {}),
     });
   }
 }

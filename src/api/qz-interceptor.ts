@@ -8,7 +8,7 @@ import { Navigator, stack, type LiveRoute } from '@/core/navigator';
 import { apiBase } from './api-base';
 import { HttpFailure, type HttpFailureKind } from './http-failure';
 import { logText } from './log-text';
-import { HttpError, type HttpResponse, type RequestConfig } from './transport';
+import { HttpError, requestAddress, type HttpResponse, type RequestConfig } from './transport';
 
 export const SUCCESS_CODES: readonly string[] = ['01200', '200', '0', '01208', '205'];
 export { LOGIN_EXPIRED_CODES } from '@/core/basic';
@@ -34,10 +34,6 @@ export function codeText(body: unknown): string | undefined {
 export function isExemptPath(path: string | undefined): boolean {
   const p = path ?? '';
   return EXEMPT_PREFIXES.some((prefix) => p.startsWith(prefix));
-}
-
-function joinUrl(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
 /** Turns what the client raised into the one failure type callers see. */
@@ -111,7 +107,7 @@ export class QzInterceptor {
     const config = response.config;
     if (isExemptPath(config.url)) return response;
     if (QZLogger.infoOn) QZLogger.i(
-      '   realUri: ' + joinUrl(config.baseURL ?? '', config.url ?? '') +
+      '   realUri: ' + requestAddress(config) +
         '\nstatusCode: ' + response.status +
         '\n      data: ' + logText(response.data, { answer: true }),
     );

@@ -62,8 +62,8 @@ export interface RequestConfig {
   signal?: AbortSignal;
   responseType?: 'text' | 'blob';
   withCredentials?: boolean;
-  onUploadProgress?: (e: { loaded: number; total?: number }) => void;
-  onDownloadProgress?: (e: { loaded: number; total?: number }) => void;
+  onUploadProgress?: (loaded: number, total?: number) => void;
+  onDownloadProgress?: (loaded: number, total?: number) => void;
   transport?: Transport;
 }
 
@@ -86,6 +86,16 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/** Endpoint paths join under the API base: leading slashes are folded into one. */
+export function endpointPath(path: string): string {
+  return '/' + path.replace(/^[/\\]+/, '');
+}
+
+/** Where a request goes, query aside: its path always under its base, even "//host/x" or "https://host/x". */
+export function requestAddress(config: RequestConfig): string {
+  return (config.baseURL ?? '').replace(/\/+$/, '') + endpointPath(config.url ?? '');
 }
 
 export const isCancelled = (e: unknown): boolean => e instanceof TransportError && e.code === 'ERR_CANCELED';

@@ -75,7 +75,11 @@ export class HomeController extends QzController {
   _bindEventBusListener(): void {
     this.own(EventBus.on(BusMessages.userMsgUpdate, this.listenerId, () => void this.getMessageList()));
     // the screens reload when the network comes back; a shell that could not load tries again too
-    this.own(EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => void (this.loadFailed && this._initLoadData())));
+    this.own(
+      EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => {
+        if (this.loadFailed) void this._initLoadData();
+      }),
+    );
   }
 
   async _initLoadData(): Promise<void> {
