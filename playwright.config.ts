@@ -7,6 +7,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // CI runs on a shared machine: a test that fails once and then passes is reported as flaky, not hidden.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list']],
   globalSetup: './tests/e2e/global-setup.ts',

@@ -91,6 +91,8 @@ test('"重拍" opens the camera again for the same house and period', async ({ p
   await openGasList(page);
   await capture(page);
   await page.locator('[data-test=retake]').click();
+  // The camera screen that took the first photo may still be sliding out.
+  await expect(page.locator('[data-test=shutter]')).toHaveCount(1);
   await expect(page.locator('[data-test=shutter]')).toBeVisible();
   expect(await topRoute(page)).toBe('/common/scan_meter');
   await page.locator('[data-test=shutter]').click();
