@@ -6,6 +6,27 @@ export function formatDateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** Minutes east of UTC in `timeZone` at `at`, from the zone database through Intl. */
+function offsetMinutes(timeZone: string, at: number): number {
+  const name = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' }).formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? '';
+  const m = /^GMT(?:([+-])(\d{2}):(\d{2}))?$/.exec(name);
+  if (!m) return Number.NaN;
+  return m[1] ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3])) : 0;
+}
+
+/**
+ * A zone's offset from UTC in seconds when it has one offset all year round (no daylight saving),
+ * else undefined; by default the server's own zone. SQL can then shift times itself instead of
+ * asking the C library per row.
+ */
+export function fixedZoneOffsetSeconds(timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone, now = Date.now()): number | undefined {
+  const year = new Date(now).getUTCFullYear();
+  const offsets = new Set<number>();
+  for (let y = year - 1; y <= year + 1; y++) for (let m = 0; m < 12; m++) offsets.add(offsetMinutes(timeZone, Date.UTC(y, m, 1)));
+  const [only] = offsets;
+  return offsets.size === 1 && only !== undefined && Number.isFinite(only) ? only * 60 : undefined;
+}
+
 export function formatDate(ms: number): string {
   return formatDateTime(ms).slice(0, 10);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { absolute, type Ctx, originOf } from '../context.js';
 import { badRequest, notFound, ok, okRows, SUCCESS } from '../lib/envelope.js';
-import { formatDateTime } from '../lib/time.js';
+import { fixedZoneOffsetSeconds, formatDateTime } from '../lib/time.js';
 import { bodyObject, int, PHONE, text } from '../lib/validate.js';
 
 interface MessageRow {
@@ -42,6 +42,14 @@ const ALL_MESSAGES = `SELECT m.*, EXISTS (SELECT 1 FROM message_reads r WHERE r.
   FROM messages m WHERE m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL))
   ORDER BY m.created_at DESC, m.id DESC`;
 
+// The local time of a stored instant; with one offset all year the shift is plain arithmetic, which
+// is about half the cost of the whole list query on 5,000 rows.
+const zoneOffset = fixedZoneOffsetSeconds();
+const LOCAL_TIME =
+  zoneOffset === undefined
+    ? `strftime('%Y-%m-%d %H:%M:%S', m.created_at / 1000, 'unixepoch', 'localtime')`
+    : `strftime('%Y-%m-%d %H:%M:%S', m.created_at / 1000 + ${zoneOffset}, 'unixepoch')`;
+
 /** systemMessageJson of every row of ALL_MESSAGES, as one JSON array text. */
 const LIST_JSON = `SELECT COUNT(*) AS total, json_group_array(json(j) ORDER BY created_at DESC, id DESC) AS rows FROM (
   SELECT m.id, m.created_at, json_object(
@@ -49,7 +57,7 @@ const LIST_JSON = `SELECT COUNT(*) AS total, json_group_array(json(j) ORDER BY c
     'title', m.title,
     'hadRead', CASE WHEN EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user) THEN '1' ELSE '0' END,
     'content', replace(m.content, 'src="/demo-assets/', 'src="' || @origin || '/demo-assets/'),
-    'createTime', strftime('%Y-%m-%d %H:%M:%S', m.created_at / 1000, 'unixepoch', 'localtime'),
+    'createTime', ${LOCAL_TIME},
     'skipId', m.skip_id) AS j
   FROM messages m WHERE m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL)))`;
 

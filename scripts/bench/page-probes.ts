@@ -3,7 +3,12 @@
 type Nav = { toNamed(p: string, a?: unknown): Promise<unknown>; back(): void };
 const qz = () => (window as unknown as { __qz: { navigator: Nav } }).__qz;
 
-/** Frames until `ready()` holds, then one more so the frame that shows it has been produced. */
+/**
+ * Frames until `ready()` holds, then until that frame has been produced: its style, layout, paint
+ * and commit run right after the animation-frame callbacks, and a task posted from one runs once
+ * they are done. (Waiting for the next animation frame instead would also count whatever work the
+ * page does after that frame, such as the answer it shows in the next one.)
+ */
 async function untilDrawn(ready: () => boolean, timeoutMs: number): Promise<boolean> {
   const t0 = performance.now();
   for (;;) {
@@ -11,7 +16,11 @@ async function untilDrawn(ready: () => boolean, timeoutMs: number): Promise<bool
     if (ready()) break;
     if (performance.now() - t0 > timeoutMs) return false;
   }
-  await new Promise((r) => requestAnimationFrame(r));
+  await new Promise((r) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => r(undefined);
+    ch.port2.postMessage(null);
+  });
   return true;
 }
 
@@ -73,8 +82,7 @@ export async function bareHomeTiming(args: { calls: Array<{ method: string; path
   div.style.cssText = 'white-space:pre-wrap;font:14px sans-serif';
   div.textContent = args.text;
   document.body.append(div);
-  await new Promise((r) => requestAnimationFrame(r));
-  await new Promise((r) => requestAnimationFrame(r));
+  await untilDrawn(() => true, 10_000);
   return performance.now() - t0;
 }
 

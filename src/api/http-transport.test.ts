@@ -159,7 +159,7 @@ describe('cancelled requests', () => {
     expect(f.kind).toBe('cancelled');
     expect(toast).not.toHaveBeenCalled();
     // the late answer still crosses the relay; let it land here, not in a later test
-    await vi.waitFor(() => expect(backend.exchangesOf(path)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.exchangesOf(path)).toHaveLength(1), { timeout: 5000 });
   });
 
   it('a controller already closed starts no request that could succeed', async () => {

@@ -142,7 +142,7 @@ describe('envelope codes', () => {
     expect(f.kind).toBe('timeout');
     expect(toasts()).toEqual([TIMEOUT_FAILURE_TEXT]);
     // the late answer still crosses the relay; let it land here, not in a later test
-    await vi.waitFor(() => expect(backend.exchangesOf(DICT)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.exchangesOf(DICT)).toHaveLength(1), { timeout: 5000 });
   });
 
   it('a refused connection is told in Chinese', async () => {

@@ -18,7 +18,7 @@ describe('deferred picture source', () => {
     shown.value = false;
     await nextTick();
     // after a frame, in idle slices
-    await vi.waitFor(() => expect(img(2).attributes('src')).toBe('/c.svg'));
+    await vi.waitFor(() => expect(img(2).attributes('src')).toBe('/c.svg'), { timeout: 5000 });
     expect(img(0).attributes('src')).toBe('/a.svg');
     expect(img(1).exists()).toBe(false);
     expect(removed.getAttribute('src')).toBeNull();

@@ -55,3 +55,43 @@ it('a dialog makes the screen below inert at once', async () => {
   await nextTick();
   expect(inertOf()[0]).toBe(false);
 });
+
+const routesShown = () => host.findAll('.qz-route').map((l) => `${l.attributes('data-route')}${l.classes('qz-route--leaving') ? ' leaving' : ''}`);
+
+/** Slides that end when the test says so. */
+function heldSlides(): { finish(): Promise<void>; restore(): void } {
+  const ends: Array<() => void> = [];
+  const real = HTMLElement.prototype.animate;
+  HTMLElement.prototype.animate = function () {
+    let end!: () => void;
+    const finished = new Promise<void>((r) => (end = r));
+    ends.push(end);
+    return { finished, playState: 'running', reverse() {}, cancel() {}, effect: { updateTiming() {} } } as unknown as Animation;
+  };
+  return {
+    async finish() {
+      ends.splice(0).forEach((e) => e());
+      for (let i = 0; i < 5; i++) await nextTick();
+    },
+    restore: () => void (HTMLElement.prototype.animate = real),
+  };
+}
+
+it.each([
+  ['back: the closed screen slides off above the one it reveals', () => Navigator.back(), ['/', '/a leaving'], ['/']],
+  ['replace: the new screen slides in above the one it replaces', () => void Navigator.offNamed('/b'), ['/', '/a leaving', '/b'], ['/', '/b']],
+])('%s, marked as leaving (it takes no taps), and goes once its slide ends', async (_name, act, during, after) => {
+  const slides = heldSlides();
+  try {
+    void Navigator.toNamed('/a');
+    await layers(2);
+    await slides.finish();
+    act();
+    for (let i = 0; i < 20 && routesShown().join() !== during.join(); i++) await nextTick();
+    expect(routesShown()).toEqual(during);
+    await slides.finish();
+    expect(routesShown()).toEqual(after);
+  } finally {
+    slides.restore();
+  }
+});

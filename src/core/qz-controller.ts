@@ -9,6 +9,8 @@ export abstract class QzController {
   private disposers: Array<() => void> = [];
   private readyCalled = false;
   private aborter: AbortController | null = null;
+  private firstFrameGate: Promise<void> | null = null;
+  private openFirstFrameGate: (() => void) | null = null;
 
   /**
    * Aborted when the controller closes. Pass it as a request's `signal`, or start API calls through
@@ -28,6 +30,20 @@ export abstract class QzController {
   /** Starts an API call whose request is cancelled when this controller closes: `this.cancellable(() => MyApi.x())`. */
   cancellable<T>(call: () => Promise<T>): Promise<T> {
     return withAbortSignal(this.abortSignal, call);
+  }
+
+  /**
+   * Resolves once the screen's first frame is out, or once the controller has closed. A screen can
+   * ask for its data as it opens and still show the answer only after its first frame, so a quick
+   * answer never holds that frame back.
+   */
+  firstFrame(): Promise<void> {
+    if (this.readyCalled || this.isClosed) return Promise.resolve();
+    if (!this.firstFrameGate) {
+      this.firstFrameGate = new Promise<void>((resolve) => (this.openFirstFrameGate = resolve));
+      this.own(() => this.openFirstFrameGate?.());
+    }
+    return this.firstFrameGate;
   }
 
   onInit(): void {}
@@ -63,6 +79,7 @@ export abstract class QzController {
   _ready(): void {
     if (this.readyCalled || this.isClosed) return;
     this.readyCalled = true;
+    this.openFirstFrameGate?.();
     this.onReady();
   }
 

@@ -61,6 +61,22 @@ describe('Registry', () => {
     }
   });
 
+  it('firstFrame waits for the screen\'s first frame, or for its close, and is at once after either', async () => {
+    const settled = async (p: Promise<void>) => (await Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 10))])) as boolean;
+    const shown = new Counter();
+    const waiting = shown.firstFrame();
+    expect(await settled(waiting)).toBe(false);
+    shown._ready();
+    expect(await settled(waiting)).toBe(true);
+    expect(await settled(shown.firstFrame())).toBe(true);
+
+    const closed = new Counter();
+    const never = closed.firstFrame();
+    closed._dispose();
+    expect(await settled(never)).toBe(true);
+    expect(await settled(closed.firstFrame())).toBe(true);
+  });
+
   it('closing a route scope disposes only what its binding registered; the upper scope wins look-ups', () => {
     const lower = new RegistryScope('lower');
     const upper = new RegistryScope('upper');

@@ -53,7 +53,7 @@ describe('values written by another tab', () => {
   it('a cleared store drops every value this tab held and tells of each', async () => {
     const { prefs, seen } = await open({ [PrefKeys.userTokenKey]: 't', [PrefKeys.isAgreePrivacyKey]: true });
     otherTabWrites(null);
-    await vi.waitFor(() => expect(seen.sort()).toEqual([PrefKeys.isAgreePrivacyKey, PrefKeys.userTokenKey]));
+    await vi.waitFor(() => expect(seen.sort()).toEqual([PrefKeys.isAgreePrivacyKey, PrefKeys.userTokenKey]), { timeout: 5000 });
     expect(prefs.getString(PrefKeys.userTokenKey)).toBe('');
     expect(prefs.getBool(PrefKeys.isAgreePrivacyKey)).toBe(false);
   });

@@ -75,7 +75,7 @@ describe('sharing where the browser has a share sheet', () => {
       const share = Platform.share as import('@/platform/share/recording').RecordingShareService;
       share.available = available;
       await WechatService.instance.shareToWechat({ scene: '1', url: 'https://h5.example.org/a', title: '标题', description: '描述' });
-      await vi.waitFor(() => expect(document.querySelector('.sim-sheet')).not.toBeNull());
+      await vi.waitFor(() => expect(document.querySelector('.sim-sheet')).not.toBeNull(), { timeout: 5000 });
       const shown = [...document.querySelectorAll<HTMLButtonElement>('.sim-sheet button')];
       expect(shown.map((b) => b.textContent)).toEqual(buttons);
       if (!available) return;

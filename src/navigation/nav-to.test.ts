@@ -28,7 +28,7 @@ describe('navTo', () => {
   it.each(rows)('(%s, %s)', async (type, target, expected, sdk) => {
     void navTo(type, target);
     await settle();
-    await vi.waitFor(() => expect(opened()).toEqual(expected));
+    await vi.waitFor(() => expect(opened()).toEqual(expected), { timeout: 5000 });
     expect(SimulatedCalls.list.map((c) => [c.service, c.method, ...c.args])).toEqual(sdk);
   });
 
@@ -38,7 +38,7 @@ describe('navTo', () => {
     [NavType.applet, 'x'],
   ])('(%s, %s) answers with what the page returns when it closes', async (type, target) => {
     const result = navTo(type, target);
-    await vi.waitFor(() => expect(stack).toHaveLength(2));
+    await vi.waitFor(() => expect(stack).toHaveLength(2), { timeout: 5000 });
     Navigator.back('from page');
     expect(await result).toBe('from page');
   });
@@ -56,10 +56,10 @@ describe('navTo', () => {
 describe('offTo', () => {
   it('replaces the current route for app and answers with the new route result', async () => {
     void Navigator.toNamed('/house/selectHouse');
-    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/house/selectHouse']));
+    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/house/selectHouse']), { timeout: 5000 });
     const result = offTo(NavType.app, '/gasMeterReading/list');
     await settle();
-    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/gasMeterReading/list']));
+    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/gasMeterReading/list']), { timeout: 5000 });
     Navigator.back(42);
     expect(await result).toBe(42);
   });

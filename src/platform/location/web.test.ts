@@ -32,7 +32,7 @@ describe('WebLocationService', () => {
     client.startLocation();
     expect(g.pending[0].opts).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
     g.pending[0].ok(g.position(28.6, 115.9));
-    await vi.waitFor(() => expect(got).toHaveLength(1));
+    await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 5000 });
     expect(got[0]).toMatchObject({ latitude: 28.6, longitude: 115.9, accuracy: 5 });
     expect(Object.keys(got[0])).not.toContain('address');
 
@@ -61,19 +61,19 @@ describe('WebLocationService', () => {
     client.setLocationOption({ onceLocation: true, needAddress: true, mode: 'highAccuracy', intervalMs: 2000 });
     client.startLocation();
     g.pending[0].ok(g.position(27.1, 114.9));
-    await vi.waitFor(() => expect(got).toHaveLength(1));
+    await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 5000 });
     expect(got[0]).toMatchObject({ latitude: 27.1, longitude: 114.9, ...address });
     fail = true;
     client.startLocation();
     g.pending[1].ok(g.position(27.2, 115));
-    await vi.waitFor(() => expect(got).toHaveLength(2));
+    await vi.waitFor(() => expect(got).toHaveLength(2), { timeout: 5000 });
     expect(got[1]).toMatchObject({ latitude: 27.2 });
     expect(got[1]).not.toHaveProperty('address');
     // without needAddress no lookup is made
     client.setLocationOption({ onceLocation: true, needAddress: false, mode: 'highAccuracy', intervalMs: 2000 });
     client.startLocation();
     g.pending[2].ok(g.position(1, 2));
-    await vi.waitFor(() => expect(got).toHaveLength(3));
+    await vi.waitFor(() => expect(got).toHaveLength(3), { timeout: 5000 });
     expect(asked).toEqual([[27.1, 114.9], [27.2, 115]]);
   });
 

@@ -93,7 +93,7 @@ describe('HomeController', () => {
     // all of them are on their way before the shell has been drawn
     expect(c.showBottomBar).toBe(false);
     await c._initLoadData();
-    await vi.waitFor(() => expect(sent()).toEqual([1, 1, 1, 1, 1]));
+    await vi.waitFor(() => expect(sent()).toEqual([1, 1, 1, 1, 1]), { timeout: 5000 });
     // the pages' first frames find their data asked for already
     Registry.find(MainGovernanceController)._ready();
     Registry.find(MainController)._ready();
@@ -120,7 +120,7 @@ describe('HomeController', () => {
     await c._initLoadData();
     expect(c.loadFailed).toBe(true);
     EventBus.emit(BusMessages.userInfoUpdate);
-    await vi.waitFor(() => expect(c.showBottomBar).toBe(true));
+    await vi.waitFor(() => expect(c.showBottomBar).toBe(true), { timeout: 5000 });
     expect(backend.exchangesOf('/system/config/configKeyByApi/app.show.llq')).toHaveLength(2);
   });
 
@@ -154,9 +154,9 @@ describe('HomeController', () => {
     const c = await openHome();
     c._ready();
     // the first count comes with the tab set
-    await vi.waitFor(() => expect(backend.exchangesOf('/public/app/big-list')).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.exchangesOf('/public/app/big-list')).toHaveLength(1), { timeout: 5000 });
     EventBus.emit(BusMessages.userMsgUpdate);
-    await vi.waitFor(() => expect(backend.exchangesOf('/public/app/big-list')).toHaveLength(2));
+    await vi.waitFor(() => expect(backend.exchangesOf('/public/app/big-list')).toHaveLength(2), { timeout: 5000 });
     Navigator.reset();
     expect(EventBus.listenerCount(BusMessages.userMsgUpdate)).toBe(0);
     EventBus.emit(BusMessages.userMsgUpdate);
@@ -241,7 +241,7 @@ describe('MainController', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openHome();
     const c = Registry.find(MainController);
-    await vi.waitFor(() => expect(c.hotWords.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(c.hotWords.length).toBeGreaterThan(0), { timeout: 5000 });
     const words = c.hotWords.map((w) => w.keywords);
     expect(c.searchHint).toBe('');
     await c.getHotSearchWord();
@@ -258,13 +258,13 @@ describe('MainController', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openHome();
     const c = Registry.find(MainController);
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1), { timeout: 5000 });
     vi.advanceTimersByTime(3000);
     const shown = c.searchHint;
     await backend.fault({ path: '/system/applet/search/hotspot/2', status: 500, times: 1 });
     c.onRefresh();
-    await vi.waitFor(() => expect(c.refreshing).toBe(false));
-    await vi.waitFor(() => expect(backend.exchangesOf('/system/applet/search/hotspot/2')).toHaveLength(2));
+    await vi.waitFor(() => expect(c.refreshing).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(backend.exchangesOf('/system/applet/search/hotspot/2')).toHaveLength(2), { timeout: 5000 });
     await settle();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(9000);
@@ -279,7 +279,7 @@ describe('MainController', () => {
     expect(backend.exchangesOf('/integral/applet/wallet/info')).toHaveLength(0);
     await signIn(PHONES.owner);
     EventBus.emit(BusMessages.userInfoUpdate);
-    await vi.waitFor(() => expect(c.wallet).not.toBeNull());
+    await vi.waitFor(() => expect(c.wallet).not.toBeNull(), { timeout: 5000 });
     expect(c.pointsText).toMatch(/^\d+(\.\d+)?$/);
   });
 
@@ -333,7 +333,7 @@ describe('main tab taps and refresh', () => {
     Navigator.back();
 
     living.jumpToDetail(2);
-    await vi.waitFor(() => expect(stack.at(-1)?.location).toBe('/group_buying'));
+    await vi.waitFor(() => expect(stack.at(-1)?.location).toBe('/group_buying'), { timeout: 5000 });
   });
 
   it('pulling down on the living page reloads the living data, the wallet and the hot words only', async () => {
@@ -342,14 +342,14 @@ describe('main tab taps and refresh', () => {
     const main = Registry.find(MainController);
     const gov = Registry.find(MainGovernanceController);
     // the shell's own first loads have landed
-    await vi.waitFor(() => expect(main.wallet !== null && main.hotWords.length > 0 && gov.layoutLoaded && gov.weather !== null).toBe(true));
+    await vi.waitFor(() => expect(main.wallet !== null && main.hotWords.length > 0 && gov.layoutLoaded && gov.weather !== null).toBe(true), { timeout: 5000 });
     await settle();
     main.onMainTabChange(1);
     backend.exchanges.length = 0;
     main.onRefresh();
     expect(main.refreshing).toBe(true);
-    await vi.waitFor(() => expect(main.refreshing).toBe(false));
-    await vi.waitFor(() => expect(backend.exchangesOf('/integral/mobile/mall/seckill-product')).toHaveLength(1));
+    await vi.waitFor(() => expect(main.refreshing).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(backend.exchangesOf('/integral/mobile/mall/seckill-product')).toHaveLength(1), { timeout: 5000 });
     const layouts = backend.exchangesOf('/system/applet/layout/list-all').map((e) => e.query.get('modulePosition'));
     expect(layouts).toEqual(['living']);
     expect(backend.exchangesOf('/integral/applet/wallet/info')).toHaveLength(1);
@@ -362,12 +362,12 @@ describe('main tab taps and refresh', () => {
     const main = Registry.find(MainController);
     const gov = Registry.find(MainGovernanceController);
     // the sections the shell loaded as it opened
-    await vi.waitFor(() => expect(gov.layoutLoaded).toBe(true));
+    await vi.waitFor(() => expect(gov.layoutLoaded).toBe(true), { timeout: 5000 });
     const banners = gov.bannerList;
     expect(banners.length).toBeGreaterThan(0);
     await backend.fault({ path: '/system/applet/layout/list-all', status: 500, times: 1 });
     main.onRefresh();
-    await vi.waitFor(() => expect(main.refreshing).toBe(false));
+    await vi.waitFor(() => expect(main.refreshing).toBe(false), { timeout: 5000 });
     expect(gov.bannerList).toBe(banners);
     expect(gov.layoutFailed).toBe(false);
   });

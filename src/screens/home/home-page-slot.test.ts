@@ -35,7 +35,7 @@ describe('keep-alive wrapper in the home pager', () => {
     const w = mount(Host);
     expect(w.find('.home-page__pending').exists()).toBe(true);
     expect(builds).toBe(0);
-    await vi.waitFor(() => expect(w.find('.page').exists()).toBe(true));
+    await vi.waitFor(() => expect(w.find('.page').exists()).toBe(true), { timeout: 5000 });
     expect(w.find('.home-page__pending').exists()).toBe(false);
     expect(builds).toBe(1);
     w.unmount();

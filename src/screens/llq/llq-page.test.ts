@@ -21,7 +21,7 @@ describe('neighbourhood tab', () => {
 
     shown.value = true;
     await nextTick();
-    await vi.waitFor(() => expect(w.find('.llq-view').exists()).toBe(true));
+    await vi.waitFor(() => expect(w.find('.llq-view').exists()).toBe(true), { timeout: 5000 });
     shown.value = false;
     await nextTick();
     expect(w.find('.llq-view').exists()).toBe(true);

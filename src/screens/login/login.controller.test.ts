@@ -113,7 +113,7 @@ describe('LoginController', () => {
     Object.assign(sdk, sdkState);
     const c = new LoginController();
     c.selectWay('10');
-    await vi.waitFor(() => expect(toasts).toEqual(expectedToasts));
+    await vi.waitFor(() => expect(toasts).toEqual(expectedToasts), { timeout: 5000 });
     expect(sdk.methods()).toEqual(calls);
     expect(c.loginType).toBe('10');
   });

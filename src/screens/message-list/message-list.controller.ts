@@ -39,42 +39,52 @@ export class MessageListController extends QzController {
   systemMessage: SystemMessageModel[] = markRaw([]);
   orderMessage: SystemMessageModel[] = markRaw([]);
 
-  // The category is read when the route opens, so the title is right on the first frame.
+  // The category is read when the route opens, so the title is right on the first frame. The list is
+  // asked for at once; the answer is shown once that frame is out, so a quick one never holds it back.
   override onInit(): void {
     const arg = Navigator.arguments;
     this.type = typeof arg === 'string' ? arg : arg === undefined || arg === null ? '' : String(arg);
+    void this.getMessageDetail(this.firstFrame());
   }
 
-  override onReady(): void {
-    void this.getMessageDetail();
-  }
-
-  async getMessageDetail(): Promise<void> {
-    // a list can be thousands of messages long: a screen closed before it arrives stops its request
-    const get = <T>(call: () => Promise<T>) => this.cancellable(call);
+  async getMessageDetail(showAfter?: Promise<void>): Promise<void> {
     try {
-      switch (this.type) {
-        case MessageCategory.platform:
-          this.platformNotice = markRaw(await get(() => MessageApi.getPlatformNotice()));
-          break;
-        case MessageCategory.comment:
-          this.commentMessage = markRaw(await get(() => MessageApi.getCommentMessage()));
-          break;
-        case MessageCategory.system:
-          this.systemMessage = markRaw(await get(() => MessageApi.getSystemMessage()));
-          break;
-        case MessageCategory.order:
-          this.orderMessage = markRaw(await get(() => MessageApi.getOrderMessage()));
-          break;
-        default:
-          break;
-      }
+      const show = await this.fetchList();
+      await showAfter;
+      if (this.isClosed) return;
+      show?.();
       this.state = 'ready';
     } catch {
       // The HTTP layer has told the user; what was shown stays.
       if (this.state === 'loading') this.state = 'failed';
     } finally {
       this.refreshing = false;
+    }
+  }
+
+  /** The list of this screen's category, and how to show it. */
+  private async fetchList(): Promise<(() => void) | undefined> {
+    // a list can be thousands of messages long: a screen closed before it arrives stops its request
+    const get = <T>(call: () => Promise<T>) => this.cancellable(call);
+    switch (this.type) {
+      case MessageCategory.platform: {
+        const rows = await get(() => MessageApi.getPlatformNotice());
+        return () => (this.platformNotice = markRaw(rows));
+      }
+      case MessageCategory.comment: {
+        const rows = await get(() => MessageApi.getCommentMessage());
+        return () => (this.commentMessage = markRaw(rows));
+      }
+      case MessageCategory.system: {
+        const rows = await get(() => MessageApi.getSystemMessage());
+        return () => (this.systemMessage = markRaw(rows));
+      }
+      case MessageCategory.order: {
+        const rows = await get(() => MessageApi.getOrderMessage());
+        return () => (this.orderMessage = markRaw(rows));
+      }
+      default:
+        return undefined;
     }
   }
 

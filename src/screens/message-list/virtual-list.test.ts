@@ -68,6 +68,12 @@ const shown = () => wrapper!.findAll('.row').map((r) => Number(r.text()));
 const placed = () => wrapper!.findAll('.virtual-list__row').map((r) => [Number(r.attributes('data-index')), Number(/translateY\((-?[\d.]+)px\)/.exec(r.attributes('style') ?? '')![1])]);
 const totalHeight = () => Number(/height: ([\d.]+)px/.exec(wrapper!.find('.virtual-list').attributes('style') ?? '')![1]);
 
+const afterFirstFrame = async () => {
+  await new Promise((r) => requestAnimationFrame(r));
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
+};
+
 async function scrollTo(top: number): Promise<void> {
   scroller.scrollTop = top;
   scroller.dispatchEvent(new Event('scroll'));
@@ -98,6 +104,9 @@ it('fixed rows: only the rows in view and a few beyond are in the page, and they
   const view = Math.floor(window.innerHeight / ROW);
 
   expect(totalHeight()).toBe(5000 * ROW);
+  // the first frame holds the rows in view, the next ones a few beyond
+  expect(shown()).toEqual(Array.from({ length: view + 1 }, (_, i) => i));
+  await afterFirstFrame();
   expect(shown()).toEqual(Array.from({ length: view + 4 }, (_, i) => i));
 
   await scrollTo(2500 * ROW + 50);
@@ -195,6 +204,7 @@ describe('measured rows', () => {
   it('rows that leave the page are no longer observed, and a shorter list drops what it lost', async () => {
     const items = Array.from({ length: 400 }, (_, i) => ({ id: i }));
     mountList(items, ESTIMATE, false);
+    await afterFirstFrame();
     await layOut(heightOf);
     const rowObserver = TestResizeObserver.all.find((o) => [...o.targets].some((t) => t.classList.contains('virtual-list__row')))!;
     const firstRows = [...rowObserver.targets];

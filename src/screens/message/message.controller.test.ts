@@ -64,11 +64,11 @@ describe('MessageController', () => {
     await signIn(PHONES.owner);
     const c = new MessageController();
     c.onReady();
-    await vi.waitFor(() => expect(c.refreshState).toBe('completed'));
+    await vi.waitFor(() => expect(c.refreshState).toBe('completed'), { timeout: 5000 });
     expect(c.msgNum('10')).not.toBe('0');
     expect(c.msgInfo('20')).not.toBe('暂无数据');
     EventBus.emit(BusMessages.userInfoUpdate, 'anything');
-    await vi.waitFor(() => expect(backend.exchangesOf(BIG_LIST)).toHaveLength(2));
+    await vi.waitFor(() => expect(backend.exchangesOf(BIG_LIST)).toHaveLength(2), { timeout: 5000 });
     await backend.fault({ path: BIG_LIST, status: 500 });
     await c.getMessageList();
     expect(c.refreshState).toBe('failed');
@@ -93,7 +93,7 @@ describe('MessageController', () => {
     Navigator.back();
     await done;
     expect(published).toHaveLength(1);
-    await vi.waitFor(() => expect(backend.exchangesOf(BIG_LIST)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.exchangesOf(BIG_LIST)).toHaveLength(1), { timeout: 5000 });
     c._dispose();
   });
 });

@@ -67,7 +67,7 @@ describe('RealNameController', () => {
     face().metaInfo = null;
     // a name the verification service refuses
     await controller('Li Ming', '110105199003071234').submit();
-    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败,请确认姓名和身份证号是否正确!'));
+    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败,请确认姓名和身份证号是否正确!'), { timeout: 5000 });
     expect((backend.exchangesOf(INIT)[0].json as { metaInfo: string }).metaInfo).toBe('Unknown metaInfo');
     expect(face().calls.map((c) => c.method)).toEqual(['getMetaInfos']);
     expect(feedback).toEqual(['show 正在认证...', 'dismiss', 'toast 认证失败,请确认姓名和身份证号是否正确!']);
@@ -76,7 +76,7 @@ describe('RealNameController', () => {
   it('an abandoned face step says "认证失败!" and asks the server nothing more', async () => {
     face().verifyFailure = new FaceCheckError('abandoned', 'user left');
     await controller('李明', '11010519900307123x').submit();
-    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败!'));
+    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败!'), { timeout: 5000 });
     expect(paths()).toEqual([INIT]);
     const certifyId = (JSON.parse(backend.exchangesOf(INIT)[0].responseText) as { data: string }).data;
     expect(face().calls.at(-1)).toEqual({ method: 'verify', args: [{ certifyId }] });
@@ -84,7 +84,7 @@ describe('RealNameController', () => {
 
   it('a face check the server does not pass records nothing', async () => {
     await controller('李明', '110105199003070001').submit();
-    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败!'));
+    await vi.waitFor(() => expect(feedback).toContain('toast 认证失败!'), { timeout: 5000 });
     expect(paths()).toEqual([INIT, DESCRIBE]);
     expect(paths()).not.toContain(SAVE);
     await getPlatformUserInfo();

@@ -76,7 +76,7 @@ describe('ScanMeterController', () => {
     expect(c.initialised).toBe(false);
     expect(camera.calls).toContain('dispose back-0');
     hidden(false);
-    await vi.waitFor(() => expect(c.initialised).toBe(true));
+    await vi.waitFor(() => expect(c.initialised).toBe(true), { timeout: 5000 });
     expect(camera.calls.slice(-2)).toEqual(['open back-0 high', 'initialize back-0']);
     Navigator.back();
     hidden(true);

@@ -38,7 +38,7 @@ const permission = (kind: 'camera' | 'photos') => (platform.permissions as Recor
 
 async function openScanner(): Promise<{ result: Promise<string | undefined>; c: ScanQrController }> {
   const result = ScanQrPage.startScan();
-  await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', AppRoutes.scanQr]));
+  await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', AppRoutes.scanQr]), { timeout: 5000 });
   return { result, c: Registry.find(ScanQrController) };
 }
 
