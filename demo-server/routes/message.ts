@@ -50,8 +50,11 @@ const LOCAL_TIME =
     ? `strftime('%Y-%m-%d %H:%M:%S', m.created_at / 1000, 'unixepoch', 'localtime')`
     : `strftime('%Y-%m-%d %H:%M:%S', m.created_at / 1000 + ${zoneOffset}, 'unixepoch')`;
 
-/** systemMessageJson of every row of ALL_MESSAGES, as one JSON array text. */
-const LIST_JSON = `SELECT COUNT(*) AS total, json_group_array(json(j) ORDER BY created_at DESC, id DESC) AS rows FROM (
+/**
+ * systemMessageJson of every row of ALL_MESSAGES, as one JSON array text. The rows' texts are
+ * joined as they are: json_group_array would parse each one again.
+ */
+const LIST_JSON = `SELECT COUNT(*) AS total, '[' || coalesce(group_concat(j, ',' ORDER BY created_at DESC, id DESC), '') || ']' AS rows FROM (
   SELECT m.id, m.created_at, json_object(
     'id', m.id,
     'title', m.title,
