@@ -1,6 +1,6 @@
 // Performance figures of the whole app, each measured in one run against a baseline built or
-// measured the same way. `--short` (CI) runs fewer repetitions and a shorter back-end load; every
-// figure is still measured.
+// measured the same way. `--short` (CI) runs a shorter back-end load; every figure is still
+// measured, each timing with the same repetitions.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,7 +163,10 @@ async function main(): Promise<void> {
     return { ctx, page, token, cdp: await ctx.newCDPSession(page) };
   };
 
-  const runs = SHORT ? 3 : 5;
+  // Timings move 20–30 % from run to run on a shared machine: short mode keeps every timing's
+  // repetitions (a median of three moved with the machine) and saves its time on the load test.
+  const REPEATS = 5;
+  const runs = REPEATS;
   const tabs = ['main', 'nbr', 'llq', 'message', 'my'];
   let homeCalls: RecordedCall[] = [];
   const tokens: string[] = [];
@@ -249,7 +252,7 @@ async function main(): Promise<void> {
         let worstPush = 0;
         for (const [path, arg] of pushed) {
           const t: number[] = [];
-          for (let i = 0; i < (SHORT ? 4 : 7); i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
+          for (let i = 0; i < REPEATS + 2; i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
           const m = median(t.slice(1)); // the first one also fetches the screen's code
           worstPush = Math.max(worstPush, m);
           pushTimes.push(`${path} ${ms(m)}`);
@@ -262,7 +265,7 @@ async function main(): Promise<void> {
           for (const [i, id] of tabs.slice(1).entries()) visits[i]!.push(await p.evaluate(probe.tabTiming, id));
         };
         await visitAll(page);
-        for (let i = 1; i < (SHORT ? 3 : 5); i++) {
+        for (let i = 1; i < REPEATS; i++) {
           const fresh = await signedIn(PLAIN);
           await fresh.page.locator('.splash__skip').click();
           await fresh.page.locator('.home-tabbar').waitFor();
@@ -273,7 +276,7 @@ async function main(): Promise<void> {
         }
         const firstVisit = visits.map(median);
         const tabTimes: Record<string, number[]> = {};
-        for (let i = 0; i < (SHORT ? 3 : 5); i++) {
+        for (let i = 0; i < REPEATS; i++) {
           for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
         }
         const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
@@ -286,7 +289,7 @@ async function main(): Promise<void> {
         step('5,000 messages');
         await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
         // the first frame of a few openings (the last one is flung)
-        const opens = SHORT ? 3 : 5;
+        const opens = REPEATS;
         const frames: number[] = [];
         for (let i = 0; i < opens - 1; i++) frames.push((await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 0, pxPerSecond: 0 })).firstFrame);
         const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
