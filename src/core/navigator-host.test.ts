@@ -80,7 +80,7 @@ function heldSlides(): { finish(): Promise<void>; restore(): void } {
 it.each([
   ['back: the closed screen slides off above the one it reveals', () => Navigator.back(), ['/', '/a leaving'], ['/']],
   ['replace: the new screen slides in above the one it replaces', () => void Navigator.offNamed('/b'), ['/', '/a leaving', '/b'], ['/', '/b']],
-])('%s, marked as leaving (it takes no taps), and goes once its slide ends', async (_name, act, during, after) => {
+])('%s, inert and hidden while it leaves, and goes once its slide ends', async (_name, act, during, after) => {
   const slides = heldSlides();
   try {
     void Navigator.toNamed('/a');
@@ -89,6 +89,8 @@ it.each([
     act();
     for (let i = 0; i < 20 && routesShown().join() !== during.join(); i++) await nextTick();
     expect(routesShown()).toEqual(during);
+    const leaving = host.findAll('.qz-route--leaving');
+    expect(leaving.map((l) => [l.attributes('inert'), l.attributes('aria-hidden')])).toEqual([['', 'true']]);
     await slides.finish();
     expect(routesShown()).toEqual(after);
   } finally {
