@@ -17,9 +17,14 @@ async function untilDrawn(ready: () => boolean, timeoutMs: number): Promise<bool
     if (performance.now() - t0 > timeoutMs) return false;
   }
   await new Promise((r) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => r(undefined);
-    ch.port2.postMessage(null);
+    // ahead of the tasks the page itself queued in that frame (a screen's work once it is on show)
+    const s = (globalThis as { scheduler?: { postTask(cb: () => void, o: { priority: string }): unknown } }).scheduler;
+    if (s) void s.postTask(() => r(undefined), { priority: 'user-blocking' });
+    else {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => r(undefined);
+      ch.port2.postMessage(null);
+    }
   });
   return true;
 }

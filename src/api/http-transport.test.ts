@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { QzController } from '@/core/qz-controller';
-import { Http } from './http';
+import { Http, HttpClient } from './http';
 import { HttpFailure } from './http-failure';
 import { CommonApi } from './common-api';
 import { PHONES, installTestApp, signIn, startBackend, type Backend } from './testing/demo-backend';
@@ -107,6 +107,26 @@ describe('what goes on the wire', () => {
     } finally {
       await new Promise<void>((r) => s.close(() => r()));
     }
+  });
+});
+
+describe('when a request leaves', () => {
+  it('within the call that makes it, so a screen built meanwhile does not hold it; a hook that throws fails the call, not its caller', async () => {
+    const sent: string[] = [];
+    Http.configureForTest({ apiOrigin: backend.origin, transport: (req) => (sent.push(req.url), nodeTransport(req)) });
+    const answer = Http.get('/public/app/announcement-list');
+    expect(sent).toHaveLength(1);
+    await answer.catch(() => {});
+
+    const client = new HttpClient({ timeout: 1000, headers: {}, transport: () => nodeTransport });
+    client.interceptors.request.use(async (c) => ({ ...c, headers: { ...c.headers, 'x-late': '1' } }));
+    client.interceptors.request.use((c) => {
+      if (c.headers?.['x-late'] !== '1') throw new Error('hooks out of order');
+      throw new Error('refused by a hook');
+    });
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = client.request({ url: '/x', baseURL: backend.origin }))).not.toThrow();
+    await expect(call).rejects.toThrow('refused by a hook');
   });
 });
 

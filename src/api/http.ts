@@ -93,17 +93,35 @@ export class HttpClient {
   constructor(private readonly defaults: { timeout: number; headers: Record<string, string>; transport: () => Transport }) {}
 
   request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>> {
-    let p = (async () => {
-      let c: RequestConfig = {
-        ...config,
-        headers: { ...lowerKeys(this.defaults.headers), ...lowerKeys(config.headers) },
-        transport: config.transport ?? this.defaults.transport(),
-      };
-      for (const hook of this.requestHooks) c = await hook(c);
-      return this.send(c);
-    })();
+    let p: Promise<HttpResponse>;
+    try {
+      p = this.afterHooks(
+        {
+          ...config,
+          headers: { ...lowerKeys(this.defaults.headers), ...lowerKeys(config.headers) },
+          transport: config.transport ?? this.defaults.transport(),
+        },
+        0,
+      );
+    } catch (e) {
+      p = Promise.reject(e);
+    }
     for (const { ok, fail } of this.responseHooks) p = p.then(ok, fail);
     return p as Promise<HttpResponse<T>>;
+  }
+
+  /**
+   * Hooks that answer at once keep the request in the caller's task: it leaves while the screen that
+   * asked for it is still being built, not after.
+   */
+  private afterHooks(config: RequestConfig, from: number): Promise<HttpResponse> {
+    let c = config;
+    for (let i = from; i < this.requestHooks.length; i++) {
+      const next = this.requestHooks[i](c);
+      if (next instanceof Promise) return next.then((n) => this.afterHooks(n, i + 1));
+      c = next;
+    }
+    return this.send(c);
   }
 
   private async send(config: RequestConfig): Promise<HttpResponse> {

@@ -10,3 +10,12 @@ export const LOGIN_EXPIRED_CODES: readonly string[] = ['01501', '401'];
 export function isLoginExpiredCode(code: string | undefined): boolean {
   return code !== undefined && LOGIN_EXPIRED_CODES.includes(code);
 }
+
+/**
+ * Runs `fn` once the frame being built has been produced: its animation frame, then a task (which
+ * runs after that frame's style, layout and paint).
+ */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}

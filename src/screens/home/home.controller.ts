@@ -4,6 +4,7 @@ import { Navigator } from '@/core/navigator';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { QZCache } from '@/core/qz-cache';
 import { QZLogger } from '@/core/logger';
+import { afterNextFrame } from '@/core/basic';
 import { Registry } from '@/core/registry';
 import { Platform } from '@/platform';
 import { SystemApi } from '@/api/system-api';
@@ -129,7 +130,8 @@ export class HomeController extends QzController {
     // Only a my tab that exists already refreshes its pending order; looking it up would build it.
     if (index === MY_TAB_INDEX && this.builtPages.includes(MY_TAB_INDEX)) {
       const my = Registry.tryFind(MyController) as (MyController & Partial<OrderRefresh>) | undefined;
-      if (my?.getHomeServicesOrderInfo) detach(my.getHomeServicesOrderInfo(), 'getHomeServicesOrderInfo');
+      // asked once the tab is on screen: an answer landing sooner would be drawn into the switch's frame
+      if (my?.getHomeServicesOrderInfo) afterNextFrame(() => detach(my.getHomeServicesOrderInfo(), 'getHomeServicesOrderInfo'));
     }
     this.currentIndex = index;
     if (!this.builtPages.includes(index)) this.builtPages = [...this.builtPages, index];

@@ -3,6 +3,6 @@ import { MessageListController } from './message-list.controller';
 
 export const MessageListBinding: Binding = {
   dependencies() {
-    Registry.lazyPut(MessageListController, () => new MessageListController());
+    Registry.put(MessageListController, new MessageListController());
   },
 };
