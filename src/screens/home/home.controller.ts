@@ -46,6 +46,11 @@ export class HomeController extends QzController {
   /** The tab-set request sent as the shell opens; the first `_initLoadData` takes its answer. */
   private earlyTabSet: Promise<unknown> | null = null;
 
+  /** The tab the shell opens on. */
+  get firstTab(): HomeTabModule {
+    return HomeTabModule[HomeTabModuleExt.indexOf(this.routeTab)] ?? HomeTabModule[0];
+  }
+
   override onInit(): void {
     this.routeTab = Navigator.current?.params.tab;
     this.own(() => this.closeProgressNotice());
