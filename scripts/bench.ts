@@ -165,7 +165,7 @@ async function main(): Promise<void> {
 
   // Timings move 20–30 % from run to run on a shared machine: short mode keeps every timing's
   // repetitions (a median of three moved with the machine) and saves its time on the load test.
-  const REPEATS = 5;
+  const REPEATS = 7;
   const runs = REPEATS;
   const tabs = ['main', 'nbr', 'llq', 'message', 'my'];
   let homeCalls: RecordedCall[] = [];
@@ -252,7 +252,7 @@ async function main(): Promise<void> {
         let worstPush = 0;
         for (const [path, arg] of pushed) {
           const t: number[] = [];
-          for (let i = 0; i < REPEATS + 2; i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
+          for (let i = 0; i < 2 * REPEATS + 2; i++) t.push(await page.evaluate(probe.pushTiming, { path, arg }));
           const m = median(t.slice(1)); // the first one also fetches the screen's code
           worstPush = Math.max(worstPush, m);
           pushTimes.push(`${path} ${ms(m)}`);
