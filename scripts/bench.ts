@@ -81,13 +81,23 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+/** Sessions whose network domain is on (for network emulation). */
+const networkOn = new WeakSet<CDPSession>();
+
 async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await cdp.send('Network.enable');
-  await cdp.send(
-    'Network.emulateNetworkConditions',
-    network ? { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: DOWN_BYTES_PER_S } : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
-  );
+  // The network domain is on only while a slow network is emulated: while it is on, Chromium also
+  // keeps every answer for the inspector, work a resident's phone does not do (the 5,000-message
+  // list paid some 40 ms for it).
+  if (network) {
+    await cdp.send('Network.enable');
+    networkOn.add(cdp);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: DOWN_BYTES_PER_S });
+  } else if (networkOn.has(cdp)) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.disable');
+    networkOn.delete(cdp);
+  }
 }
 
 function printTable(): void {
