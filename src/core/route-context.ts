@@ -2,6 +2,7 @@ import { inject, onBeforeUnmount, onMounted, reactive, type InjectionKey } from 
 import type { LiveRoute, WillPop } from './navigator';
 import { Registry, type Ctor } from './registry';
 import { QzController } from './qz-controller';
+import { afterNextFrame } from './basic';
 
 export const RouteKey: InjectionKey<LiveRoute> = Symbol('route');
 
@@ -11,14 +12,14 @@ export function useRoute(): LiveRoute | undefined {
 }
 
 /**
- * Finds the screen's controller (created by its binding's lazy registration) and calls its
+ * Finds the screen's controller (registered by its binding) and calls its
  * `onReady` once, after the first frame has been painted.
  */
 export function useController<T extends object>(type: Ctor<T>, tag?: string): T {
   const c = Registry.find(type, tag);
   onMounted(() => {
     if (c instanceof QzController) {
-      requestAnimationFrame(() => setTimeout(() => c._ready(), 0));
+      afterNextFrame(() => c._ready());
     }
   });
   return c;
@@ -42,7 +43,7 @@ export function useWillPop(handler: WillPop): void {
 export function useOwnedController<T extends QzController>(make: () => T): T {
   const c = reactive(make()) as T;
   c.onInit();
-  onMounted(() => requestAnimationFrame(() => setTimeout(() => c._ready(), 0)));
+  onMounted(() => afterNextFrame(() => c._ready()));
   onBeforeUnmount(() => c._dispose());
   return c;
 }
