@@ -48,7 +48,7 @@ export class HomeController extends QzController {
 
   /** The tab the shell opens on. */
   get firstTab(): HomeTabModule {
-    return HomeTabModule[HomeTabModuleExt.indexOf(this.routeTab)] ?? HomeTabModule[0];
+    return HomeTabModule[HomeTabModuleExt.indexOf(this.routeTab)]!;
   }
 
   override onInit(): void {
@@ -59,7 +59,7 @@ export class HomeController extends QzController {
     const early = SystemApi.getConfigByKey('app.show.llq');
     early.catch(() => undefined); // the request layer reports a failure; _initLoadData acts on it
     this.earlyTabSet = markRaw(early);
-    if (HomeTabModuleExt.indexOf(this.routeTab) === 0) this.warmMainTab();
+    if (this.firstTab === 'main') this.warmMainTab();
   }
 
   /**
