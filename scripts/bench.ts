@@ -11,7 +11,7 @@ import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
-import { heapBreakdown } from './soak/session';
+import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 // BENCH_ONLY=home,taps,… runs only those parts (while working on one figure)
@@ -325,8 +325,11 @@ async function main(): Promise<void> {
           cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
           await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
           cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-          return heapBreakdown(JSON.parse(chunks.join('')) as Parameters<typeof heapBreakdown>[0]).app;
+          const snap = JSON.parse(chunks.join('')) as Parameters<typeof heapBreakdown>[0];
+          lastByName = heapByName(snap);
+          return heapBreakdown(snap).app;
         };
+        let lastByName = new Map<string, number>();
         const counts = () =>
           page.evaluate(() => {
             const qz = (window as unknown as { __qz: { liveControllers(): number; listeners(): number; timers(): number } }).__qz;
@@ -345,6 +348,7 @@ async function main(): Promise<void> {
         const before = await counts();
         const heap0 = await heap();
         const engine0 = engineHeap;
+        const byName0 = lastByName;
         const leaks: string[] = [];
         for (const [path, arg] of screens) {
           const c0 = await counts();
@@ -356,12 +360,14 @@ async function main(): Promise<void> {
         const t0 = await counts();
         await page.evaluate(probe.cycleTabs, { ids: tabs, count: cycles });
         const t1 = await counts();
+        if (VERBOSE) step(`  tabs: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
         if (t1.controllers > t0.controllers || t1.listeners > t0.listeners || t1.timers > t0.timers) leaks.push(`tabs ${JSON.stringify(t0)}→${JSON.stringify(t1)}`);
         const after = await counts();
         const heap1 = await heap();
         const growth = (heap1 - heap0) / heap0;
         const engineGrowth = (engineHeap - engine0) / engine0;
         if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
+        if (growth > 0.05 || VERBOSE) console.log(`app heap grew most in:\n  ${heapGrowth(byName0, lastByName).join('\n  ')}`);
         add({
           name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
           value: `app heap ${(growth * 100).toFixed(1)} % (engine heap ${(engineGrowth * 100).toFixed(1)} %), ${leaks.length} leaking`,

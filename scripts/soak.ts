@@ -181,7 +181,7 @@ async function main(): Promise<void> {
     if (r < 0.3) {
       const tab = pick(TABS);
       await goHome();
-      await page.locator(`.van-tabbar-item[data-tab-id="${tab}"]`).last().click({ timeout: 5000 }).catch(() => undefined);
+      await page.locator(`.home-tabbar__item[data-tab-id="${tab}"]`).last().click({ timeout: 5000 }).catch(() => undefined);
       stats.tabSwitches++;
       await settle(700);
       for (let i = 0; i < 3 && random() < 0.6; i++) await tapSomething();

@@ -126,6 +126,36 @@ export function heapBreakdown(snap: HeapSnapshotJson): { total: number; code: nu
   return { total, code, inspector, app: total - code - inspector };
 }
 
+/** Bytes of the app's part of a snapshot by node type and name (`object:Foo`, `string:…`): what grew, when a heap figure is over. */
+export function heapByName(snap: HeapSnapshotJson): Map<string, number> {
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const step = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const out = new Map<string, number>();
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    const type = types[snap.nodes[i + typeAt]!]!;
+    if (type === 'code') continue;
+    const name = snap.strings[snap.nodes[i + nameAt]!] ?? '';
+    // strings and closures by kind only: their names are their texts or their functions
+    const key = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? type : `${type}:${name.slice(0, 60)}`;
+    out.set(key, (out.get(key) ?? 0) + snap.nodes[i + sizeAt]!);
+  }
+  return out;
+}
+
+/** The `top` names that grew most from `a` to `b`, as "name +12.3 KB". */
+export function heapGrowth(a: Map<string, number>, b: Map<string, number>, top = 10): string[] {
+  return [...b]
+    .map(([k, v]) => [k, v - (a.get(k) ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, top)
+    .map(([k, d]) => `${k} +${(d / 1024).toFixed(1)} KB`);
+}
+
 const mb = (b: number) => `${(b / 1048576).toFixed(2)} MB`;
 
 export function renderReport(r: { opts: SoakOptions; stats: Record<string, number>; findings: Finding[]; warm: Snapshot | null; final: Snapshot | null; visited?: string[]; minutes: number }): string {

@@ -33,7 +33,7 @@ test.describe('home shell', () => {
   test('the route segment picks the first tab; unknown ids open the main tab', async ({ page, demo }) => {
     await openHome(page, demo, { path: '/home/my' });
     await expect(page.locator('.home-page')).toHaveAttribute('data-tab', 'my');
-    await expect(tab(page, 'my')).toHaveClass(/van-tabbar-item--active/);
+    await expect(tab(page, 'my')).toHaveClass(/home-tabbar__item--active/);
     await expect(page.locator('.my-page')).toBeVisible();
     // the other pages are built only when visited
     await expect(page.locator('.main-page')).toHaveCount(0);
@@ -41,17 +41,17 @@ test.describe('home shell', () => {
     await page.evaluate(() => void (window as unknown as { __qz: Qz }).__qz.navigator.offAllNamed('/home/nothing'));
     await expect(page.locator('.home-page')).toHaveCount(1);
     await expect(page.locator('.home-page')).toHaveAttribute('data-tab', 'main');
-    await expect(tab(page, 'main')).toHaveClass(/van-tabbar-item--active/);
+    await expect(tab(page, 'main')).toHaveClass(/home-tabbar__item--active/);
   });
 
   test('the message tab shows a dot for unread messages, none while signed out', async ({ page, demo }) => {
     await openHome(page, demo);
     await expect(page.locator('.home-tabbar')).toBeVisible();
-    await expect(tab(page, 'message').locator('.van-badge--dot')).toHaveCount(0);
+    await expect(tab(page, 'message').locator('.home-tabbar__dot')).toHaveCount(0);
 
     await openHome(page, demo, { phone: OWNER });
-    await expect(tab(page, 'message').locator('.van-badge--dot')).toBeVisible();
-    const dot = await tab(page, 'message').locator('.van-badge--dot').boundingBox();
+    await expect(tab(page, 'message').locator('.home-tabbar__dot')).toBeVisible();
+    const dot = await tab(page, 'message').locator('.home-tabbar__dot').boundingBox();
     expect(dot?.width).toBe(8);
     expect(dot?.height).toBe(8);
   });
@@ -108,7 +108,7 @@ test.describe('home shell', () => {
       });
     const before = await counts();
     await page.evaluate(async () => {
-      const items = Array.from(document.querySelectorAll<HTMLElement>('.home-tabbar .van-tabbar-item'));
+      const items = Array.from(document.querySelectorAll<HTMLElement>('.home-tabbar .home-tabbar__item'));
       for (let i = 0; i < 200; i++) {
         items[i % items.length].click();
         await new Promise((r) => setTimeout(r, 0));

@@ -33,7 +33,7 @@ async function twoTabs(page: Page, demo: Demo, pageErrors: string[]): Promise<[P
 async function showMyTab(p: Page): Promise<void> {
   // a shell opened afresh replaces the old one after its leave transition
   await expect(p.locator('.home-page')).toHaveCount(1);
-  await p.locator('.van-tabbar-item[data-tab-id="my"]').click();
+  await p.locator('.home-tabbar__item[data-tab-id="my"]').click();
   await expect(p.locator('.my-page')).toBeVisible();
 }
 
