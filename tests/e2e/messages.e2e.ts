@@ -26,7 +26,7 @@ test('message centre: badges and previews, a list, a detail, and back refreshes 
   // nobody comments on a newcomer's reports and there are no orders
   await expect(row(page, '20').locator('[data-test=msg-info]')).toHaveText('暂无数据');
   await expect(row(page, '50').locator('[data-test=msg-info]')).toHaveText('暂无数据');
-  await expect(page.locator('[data-tab-id=message] .van-badge--dot')).toBeVisible();
+  await expect(page.locator('[data-tab-id=message] .home-tabbar__dot')).toBeVisible();
   await shot(page, 'message-centre-filled');
 
   await row(page, '10').click();
@@ -47,7 +47,7 @@ test('message centre: badges and previews, a list, a detail, and back refreshes 
 
   await page.locator('.message-list .van-nav-bar__left').click();
   await expect(row(page, '10').locator('[data-test=msg-badge]')).toHaveCount(0);
-  await expect(page.locator('[data-tab-id=message] .van-badge--dot')).toHaveCount(0);
+  await expect(page.locator('[data-tab-id=message] .home-tabbar__dot')).toHaveCount(0);
 });
 
 test('signed out, the centre shows no badges and a row asks for sign-in instead of opening', async ({ page, demo }) => {
