@@ -110,9 +110,30 @@ export function registerMessageApi(app: FastifyInstance, ctx: Ctx): void {
   // A list can hold thousands of messages: SQLite writes the rows' JSON itself, so no row becomes a
   // JavaScript object on the way (same keys, order and values as systemMessageJson).
   const listJson = ctx.db.prepare(LIST_JSON);
+  // A list's text stays the same until something is written, and SQLite counts every row written
+  // through this connection (the server's only one), cascades included: a text is kept while that
+  // count stands still, and all are dropped at the first write anywhere.
+  const changes = ctx.db.prepare('SELECT total_changes()').pluck();
+  const texts = new Map<string, string>();
+  let textsAt = -1;
+  const MAX_TEXTS = 64;
   const list = (category: '10' | '50') => async (req: FastifyRequest, reply: FastifyReply) => {
-    const { rows, total } = listJson.get({ user: requireUser(ctx, req).id, category, origin: originOf(req) }) as { rows: string; total: number };
-    return reply.type('application/json; charset=utf-8').send(`{"code":${SUCCESS},"msg":"查询成功","rows":${rows},"total":${total}}`);
+    const user = requireUser(ctx, req).id;
+    const origin = originOf(req);
+    const now = changes.get() as number;
+    if (now !== textsAt) {
+      texts.clear();
+      textsAt = now;
+    }
+    const key = `${user} ${category} ${origin}`;
+    let text = texts.get(key);
+    if (text === undefined) {
+      const { rows, total } = listJson.get({ user, category, origin }) as { rows: string; total: number };
+      text = `{"code":${SUCCESS},"msg":"查询成功","rows":${rows},"total":${total}}`;
+      if (texts.size >= MAX_TEXTS) texts.clear();
+      texts.set(key, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
   };
   app.get('/public/app/announcement-list', list('10'));
   app.get('/public/app/order-message-list', list('50'));
