@@ -38,9 +38,17 @@ interface CommentRow {
   submitter_phone: string | null;
 }
 
+/** The messages of one category a user sees: their own, and announcements to everyone. */
+const VISIBLE = `m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL))`;
 const ALL_MESSAGES = `SELECT m.*, EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user) AS read
-  FROM messages m WHERE m.category = @category AND (m.user_id = @user OR (m.category = '10' AND m.user_id IS NULL))
+  FROM messages m WHERE ${VISIBLE}
   ORDER BY m.created_at DESC, m.id DESC`;
+// A category's badge and preview, and one message, without reading the whole category into objects:
+// a list can hold thousands, and the badge is asked for on every visit of the home screen.
+const SUMMARY = `SELECT COUNT(*) - COALESCE(SUM(EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = @user)), 0) AS unread,
+  (SELECT m.title FROM messages m WHERE ${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT 1) AS latest
+  FROM messages m WHERE ${VISIBLE}`;
+const ONE_MESSAGE = `SELECT m.* FROM messages m WHERE ${VISIBLE} AND m.id = @id`;
 
 // The local time of a stored instant; with one offset all year the shift is plain arithmetic, which
 // is about half the cost of the whole list query on 5,000 rows.
@@ -92,11 +100,13 @@ function detailId(raw: string): number {
 }
 
 export function registerMessageApi(app: FastifyInstance, ctx: Ctx): void {
+  const summaryOf = ctx.db.prepare(SUMMARY);
+  const oneMessage = ctx.db.prepare(ONE_MESSAGE);
   app.get('/public/app/big-list', async (req) => {
     const user = requireUser(ctx, req);
     const summary = (category: string) => {
-      const list = messages(ctx, user.id, category);
-      return { type: category, noReadNum: list.filter((m) => !m.read).length, content: list[0]?.title };
+      const { unread, latest } = summaryOf.get({ user: user.id, category }) as { unread: number; latest: string | null };
+      return { type: category, noReadNum: unread, content: latest ?? undefined };
     };
     const comments = ctx.db.prepare(`${COMMENTS_TO_ME} ORDER BY c.created_at DESC`).all({ user: user.id }) as CommentRow[];
     return ok([
@@ -215,7 +225,7 @@ export function registerMessageApi(app: FastifyInstance, ctx: Ctx): void {
   const detail = (category: '10' | '50') => async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const user = requireUser(ctx, req);
     const id = detailId(req.params.id);
-    const m = messages(ctx, user.id, category).find((x) => x.id === id);
+    const m = oneMessage.get({ user: user.id, category, id }) as MessageRow | undefined;
     if (!m) throw notFound('消息不存在');
     markRead(ctx, user.id, [m.id]);
     const body = absoluteHtml(m.content, originOf(req));

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { compareSnapshots, heapBreakdown, parseSoakArgs, randomFault, rng, type Snapshot } from './session';
+import { compareSnapshots, heapBreakdown, heapByName, heapGrowth, parseSoakArgs, randomFault, rng, type Snapshot } from './session';
 
 const snap = (over: Partial<Snapshot> = {}): Snapshot => ({ label: 's', at: '0 min', heapBytes: 10_000_000, engineHeapBytes: 12_000_000, controllers: 6, listeners: 7, timers: 1, ...over });
 
@@ -27,6 +27,19 @@ describe('heap breakdown', () => {
       strings,
     };
     expect(heapBreakdown(snap)).toEqual({ total: 1157, code: 1000, inspector: 50, app: 107 });
+  });
+
+  it('names what grew between two snapshots, the same share as the figure, largest first', () => {
+    const strings = ['Object', 'system / InstructionStream', 'blink::XHRReplayData', 'HTMLDivElement', 'some text'];
+    const node = (type: number, name: number, size: number) => [type, name, 0, size, 0];
+    const meta = { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [['hidden', 'object', 'code', 'native', 'string'] as string[]] as [string[]] };
+    const a = { snapshot: { meta }, nodes: [...node(1, 0, 100), ...node(3, 3, 10)], strings };
+    const b = {
+      snapshot: { meta },
+      nodes: [...node(1, 0, 100), ...node(1, 0, 2048), ...node(2, 1, 99_999), ...node(3, 2, 99_999), ...node(3, 3, 10), ...node(3, 3, 1024), ...node(4, 4, 512)],
+      strings,
+    };
+    expect(heapGrowth(heapByName(a), heapByName(b))).toEqual(['object:Object +2.0 KB', 'native:HTMLDivElement +1.0 KB', 'string +0.5 KB']);
   });
 });
 

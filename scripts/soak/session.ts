@@ -106,6 +106,9 @@ interface HeapSnapshotJson {
  * Splits a heap snapshot: compiled code grows as the engine optimises more of the app over a long
  * run, and the inspector keeps the network records the test driver asks for; neither is the app's.
  */
+/** What the inspector keeps of the network for the test driver: not the app's. */
+const INSPECTOR = /^blink::(NetworkResourcesData|XHRReplayData|InspectorNetworkAgent)/;
+
 export function heapBreakdown(snap: HeapSnapshotJson): { total: number; code: number; inspector: number; app: number } {
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
@@ -121,7 +124,7 @@ export function heapBreakdown(snap: HeapSnapshotJson): { total: number; code: nu
     total += size;
     const type = types[snap.nodes[i + typeAt]!];
     if (type === 'code') code += size;
-    else if (type === 'native' && /^blink::(NetworkResourcesData|XHRReplayData|InspectorNetworkAgent)/.test(snap.strings[snap.nodes[i + nameAt]!] ?? '')) inspector += size;
+    else if (type === 'native' && INSPECTOR.test(snap.strings[snap.nodes[i + nameAt]!] ?? '')) inspector += size;
   }
   return { total, code, inspector, app: total - code - inspector };
 }
@@ -139,6 +142,7 @@ export function heapByName(snap: HeapSnapshotJson): Map<string, number> {
     const type = types[snap.nodes[i + typeAt]!]!;
     if (type === 'code') continue;
     const name = snap.strings[snap.nodes[i + nameAt]!] ?? '';
+    if (type === 'native' && INSPECTOR.test(name)) continue;
     // strings and closures by kind only: their names are their texts or their functions
     const key = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? type : `${type}:${name.slice(0, 60)}`;
     out.set(key, (out.get(key) ?? 0) + snap.nodes[i + sizeAt]!);
