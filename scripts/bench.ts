@@ -35,6 +35,8 @@ interface Figure {
   ratio: string;
   budget: string;
   ok: boolean;
+  /** The part of the bench (as `BENCH_ONLY` names it) that measures it. */
+  part?: string;
 }
 const figures: Figure[] = [];
 const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) => figures.push({ baseline: '—', ratio: '—', ...f });
@@ -126,10 +128,10 @@ async function main(): Promise<void> {
   if (want('size')) {
     const appJs = firstPaintJs(appDist);
     const bareJs = firstPaintJs(bareDist);
-    add({ name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
+    add({ part: 'size', name: 'JS before the splash paints (gzip)', value: kb(appJs), baseline: `bare Vue ${kb(bareJs)}`, ratio: `${(appJs / bareJs).toFixed(2)}×`, budget: '≤ 100 KB, ≤ 2×', ok: appJs <= 100 * KB && appJs <= 2 * bareJs });
     const bundle = bundleFigures(appDist);
-    add({ name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
-    add({ name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
+    add({ part: 'size', name: `whole-app JS + CSS (gzip, ${bundle.files} files)`, value: kb(bundle.wholeApp), budget: '≤ 250 KB', ok: bundle.wholeApp <= 250 * KB });
+    add({ part: 'size', name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
     if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
   }
 
@@ -194,7 +196,7 @@ async function main(): Promise<void> {
       }
       const a = median(appPaint);
       const b = median(barePaint);
-      add({ name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
+      add({ part: 'paint', name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
     }
     step('home ready');
     // 4× CPU and the slow network; the bare page replays the same requests
@@ -242,7 +244,7 @@ async function main(): Promise<void> {
       const h = median(homeRuns);
       const bare = median(bareRuns);
       const limit = 2 * RTT_MS + 300;
-      add({ name: `home ready (skip tap → main tab drawn), 4× CPU, ${RTT_MS} ms RTT, 1.6 Mbit/s; ${homeCalls.length} calls in ${waves} rounds`, value: ms(h), baseline: `bare page ${ms(bare)}`, ratio: `${(h / bare).toFixed(2)}×`, budget: `≤ ${limit} ms, ≤ 1.5×`, ok: h <= limit && h <= 1.5 * bare });
+      add({ part: 'home', name: `home ready (skip tap → main tab drawn), 4× CPU, ${RTT_MS} ms RTT, 1.6 Mbit/s; ${homeCalls.length} calls in ${waves} rounds`, value: ms(h), baseline: `bare page ${ms(bare)}`, ratio: `${(h / bare).toFixed(2)}×`, budget: `≤ ${limit} ms, ≤ 1.5×`, ok: h <= limit && h <= 1.5 * bare });
     }
 
     // --- taps, message list, leaks: signed in, 4× CPU, loopback network
@@ -267,7 +269,7 @@ async function main(): Promise<void> {
           worstPush = Math.max(worstPush, m);
           pushTimes.push(`${path} ${ms(m)}`);
         }
-        add({ name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
+        add({ part: 'taps', name: `tap → first frame of a pushed screen, 4× CPU (slowest of ${pushTimes.join(', ')})`, value: ms(worstPush), budget: '≤ 50 ms', ok: worstPush <= 50 });
 
         // A tab's first visit happens once per start of the app: each sample is a fresh one.
         const visits: number[][] = tabs.slice(1).map(() => []);
@@ -291,8 +293,8 @@ async function main(): Promise<void> {
         }
         const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
         const worstTab = Math.max(...perTab.map(([, t]) => t));
-        add({ name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
-        add({ name: `first visit of a tab, code fetched, 4× CPU, median of ${visits[0]!.length} starts (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
+        add({ part: 'taps', name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
+        add({ part: 'taps', name: `first visit of a tab, code fetched, 4× CPU, median of ${visits[0]!.length} starts (${tabs.slice(1).map((id, i) => `${id} ${ms(firstVisit[i]!)}`).join(', ')})`, value: ms(Math.max(...firstVisit)), budget: '≤ 50 ms', ok: Math.max(...firstVisit) <= 50 });
 
       }
       if (want('list')) {
@@ -305,8 +307,8 @@ async function main(): Promise<void> {
         const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
         frames.push(list.firstFrame);
         const firstFrame = median(frames);
-        add({ name: `message list of 5,000: first frame, 4× CPU, median of ${opens} openings (${frames.map(ms).join(', ')})`, value: ms(firstFrame), budget: '≤ 200 ms', ok: firstFrame <= 200 });
-        add({ name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
+        add({ part: 'list', name: `message list of 5,000: first frame, 4× CPU, median of ${opens} openings (${frames.map(ms).join(', ')})`, value: ms(firstFrame), budget: '≤ 200 ms', ok: firstFrame <= 200 });
+        add({ part: 'list', name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
 
       }
       if (want('cycles')) {
@@ -369,6 +371,7 @@ async function main(): Promise<void> {
         if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
         if (growth > 0.05 || VERBOSE) console.log(`app heap grew most in:\n  ${heapGrowth(byName0, lastByName).join('\n  ')}`);
         add({
+          part: 'cycles',
           name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
           value: `app heap ${(growth * 100).toFixed(1)} % (engine heap ${(engineGrowth * 100).toFixed(1)} %), ${leaks.length} leaking`,
           baseline: `app heap ${(heap0 / 1e6).toFixed(1)} MB`,
@@ -393,6 +396,7 @@ async function main(): Promise<void> {
       if (load.failures.length) console.log(`failed requests: ${load.failures.join('; ')}`);
       console.log(`p99 per call: ${load.perCall.map((c) => `${c.path} ${ms(c.p99)}`).join(', ')}`);
       add({
+        part: 'backend',
         name: `demo back end, ${residents} residents × ${rounds} rounds of the ${homeCalls.length} home calls on loopback (${load.requests} requests in ${load.seconds.toFixed(1)} s)`,
         value: `p99 ${ms(load.p99)}, ${load.failed} failed`,
         baseline: `p50 ${ms(load.p50)}`,
@@ -408,7 +412,7 @@ async function main(): Promise<void> {
   if (want('layout') && existsSync(layoutBench)) {
     const { benchLayoutDecode } = (await import(layoutBench)) as { benchLayoutDecode(): Promise<{ name: string; ratio: number; budget: number; detail: string }> };
     const r = await benchLayoutDecode();
-    add({ name: r.name, value: r.detail.split(',')[1]?.trim() ?? '', baseline: r.detail.split(',')[0] ?? '', ratio: `${r.ratio.toFixed(2)}×`, budget: `≤ ${r.budget}×`, ok: r.ratio <= r.budget });
+    add({ part: 'layout', name: r.name, value: r.detail.split(',')[1]?.trim() ?? '', baseline: r.detail.split(',')[0] ?? '', ratio: `${r.ratio.toFixed(2)}×`, budget: `≤ ${r.budget}×`, ok: r.ratio <= r.budget });
   }
 
   if (errors.length) {
@@ -417,7 +421,14 @@ async function main(): Promise<void> {
   }
   printTable();
   for (const dir of [out, dbDir, resolve(bareDist, '..')]) rmSync(dir, { recursive: true, force: true });
-  if (figures.some((f) => !f.ok)) process.exitCode = 1;
+  const over = figures.filter((f) => !f.ok);
+  if (over.length) process.exitCode = 1;
+  // For a second measurement of what was over (CI's): the parts to run again, none if something
+  // over belongs to no part (an error in the app is not measured again).
+  if (process.env.BENCH_OVER_FILE) {
+    const parts = over.every((f) => f.part) ? [...new Set(over.map((f) => f.part))] : [];
+    writeFileSync(process.env.BENCH_OVER_FILE, parts.join(','));
+  }
 }
 
 await main();
