@@ -5,25 +5,28 @@ import KeepAliveWrapper from '@/components/keep-alive-wrapper.vue';
 import Slot from './home-page-slot.vue';
 
 describe('keep-alive wrapper in the home pager', () => {
-  it('a page in the wrapper stays mounted (hidden) when its pager slot goes inactive; a bare page does not', async () => {
+  it('a page in the wrapper, or given as the page, stays mounted (hidden) when its pager slot goes inactive; a bare page does not', async () => {
     const mounted: string[] = [];
     const Page = (name: string) => defineComponent({ setup: () => (mounted.push(name), () => h('div', { class: name }, name)) });
     const active = ref(true);
-    const [Kept, Bare] = [Page('kept'), Page('bare')];
+    const [Kept, Bare, Given] = [Page('kept'), Page('bare'), Page('given')];
     const Host = defineComponent({
       setup: () => () => [
         h(Slot, { active: active.value }, () => h(KeepAliveWrapper, null, () => h(Kept))),
         h(Slot, { active: active.value }, () => h(Bare)),
+        // the pager's own way: the page as a prop, kept in the wrapper by the slot itself
+        h(Slot, { active: active.value, page: Given }),
       ],
     });
     const w = mount(Host);
     active.value = false;
     await nextTick();
     expect(w.find('.kept').exists()).toBe(true);
+    expect(w.find('.given').exists()).toBe(true);
     expect(w.find('.bare').exists()).toBe(false);
     active.value = true;
     await nextTick();
-    expect(mounted).toEqual(['kept', 'bare', 'bare']);
+    expect(mounted).toEqual(['kept', 'bare', 'given', 'bare']);
     w.unmount();
   });
 
