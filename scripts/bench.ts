@@ -27,6 +27,14 @@ const OWNER = '13800000004';
 const PLAIN = '13800000002';
 const API_PREFIX = '/merla-api/';
 const TOKEN_HEADER = 'radovaauthorization';
+// The timings emulate one phone: 4× slower than the machine the budgets were set on, whose speed
+// (one unit of probe.speedUnit, unthrottled, quiet) is the reference. Before each timed part the
+// machine is measured and the CPU throttling set to make the same phone, as DevTools' calibrated
+// throttling does: a machine slowed by its neighbours is throttled less, a faster one more.
+const PHONE_SLOWDOWN = 4;
+const REFERENCE_US = Number(process.env.BENCH_REFERENCE_US ?? 230);
+let cpuRate = PHONE_SLOWDOWN;
+const calibrations: string[] = [];
 
 interface Figure {
   name: string;
@@ -63,7 +71,7 @@ function buildBareVue(): string {
 
 async function firstPaint(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'load' });
   const fcp = await page.evaluate(
     () =>
@@ -102,6 +110,21 @@ async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise
   }
 }
 
+/** Measures the machine on a blank page and sets the throttling rate of the parts that follow. */
+async function calibrate(ctx: BrowserContext, part: string): Promise<void> {
+  const page = await ctx.newPage();
+  await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
+  await page.evaluate(probe.speedUnit, 300); // compiled and warm
+  const units: number[] = [];
+  for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 300));
+  await page.close();
+  const us = median(units);
+  cpuRate = Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us);
+  const line = `${part}: ${us.toFixed(0)} µs → ${cpuRate.toFixed(1)}×`;
+  calibrations.push(line);
+  step(`  machine ${line} (reference ${REFERENCE_US} µs at ${PHONE_SLOWDOWN}×)`);
+}
+
 function printTable(): void {
   const head = ['figure', 'value', 'baseline', 'ratio', 'budget', 'result'];
   const rows = figures.map((f) => [f.name, f.value, f.baseline, f.ratio, f.budget, f.ok ? 'ok' : 'OVER']);
@@ -109,6 +132,7 @@ function printTable(): void {
   const cols = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]!))));
   const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(cols[i]! - width(c))).join(' | ');
   console.log(`\n星邻 bench${SHORT ? ' (short)' : ''}`);
+  if (calibrations.length) console.log(`"4× CPU" is a phone ${PHONE_SLOWDOWN}× slower than the reference machine (${REFERENCE_US} µs a unit); measured here and throttled: ${calibrations.join(', ')}`);
   console.log(line(head));
   console.log(cols.map((w) => '-'.repeat(w)).join('-|-'));
   for (const r of rows) console.log(line(r));
@@ -185,6 +209,9 @@ async function main(): Promise<void> {
   try {
     if (want('paint')) {
       step('splash first paint');
+      const cal = await newContext();
+      await calibrate(cal, 'paint');
+      await cal.close();
       const appPaint: number[] = [];
       const barePaint: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -204,6 +231,9 @@ async function main(): Promise<void> {
       const homeRuns: number[] = [];
       const bareRuns: number[] = [];
       let waves = 0;
+      const cal = await newContext();
+      await calibrate(cal, 'home');
+      await cal.close();
       for (let i = 0; i < runs; i++) {
         const s = await signedIn(OWNER);
         // each sign-in ends the account's earlier session: keep the last one
@@ -221,7 +251,7 @@ async function main(): Promise<void> {
           calls.push(entry);
           void req.response().then(() => (entry.end = Date.now()));
         });
-        await throttle(s.cdp, 4, true);
+        await throttle(s.cdp, cpuRate, true);
         clicked = Date.now();
         const r = await s.page.evaluate(probe.homeTiming);
         homeRuns.push(r.ms);
@@ -237,7 +267,7 @@ async function main(): Promise<void> {
         await throttle(s.cdp, 1, false);
         await s.page.route(`${hookBase}/__bench/bare`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }));
         await s.page.goto(`${hookBase}/__bench/bare`);
-        await throttle(s.cdp, 4, true);
+        await throttle(s.cdp, cpuRate, true);
         bareRuns.push(await s.page.evaluate(probe.bareHomeTiming, { calls: homeCalls.map((c) => ({ ...c, headers: Object.fromEntries(Object.entries(c.headers).filter(([k]) => !/^(referer|user-agent|sec-|accept-encoding)/i.test(k))) })), text: r.text }));
         await s.ctx.close();
       }
@@ -255,10 +285,10 @@ async function main(): Promise<void> {
       await page.locator('.splash__skip').click();
       await page.locator('.home-tabbar').waitFor();
       await page.waitForTimeout(1500);
-      step('pushed screens and tabs');
-      await throttle(cdp, 4, false);
-
       if (want('taps')) {
+        step('pushed screens and tabs');
+        await calibrate(s.ctx, 'taps');
+        await throttle(cdp, cpuRate, false);
         const pushed = [['/system'], ['/gasMeterReading/list'], ['/home/message/message_list', '10']] as const;
         const pushTimes: string[] = [];
         let worstPush = 0;
@@ -282,7 +312,7 @@ async function main(): Promise<void> {
           await fresh.page.locator('.splash__skip').click();
           await fresh.page.locator('.home-tabbar').waitFor();
           await fresh.page.waitForTimeout(1500);
-          await throttle(fresh.cdp, 4, false);
+          await throttle(fresh.cdp, cpuRate, false);
           await visitAll(fresh.page);
           await fresh.ctx.close();
         }
@@ -299,6 +329,8 @@ async function main(): Promise<void> {
       }
       if (want('list')) {
         step('5,000 messages');
+        await calibrate(s.ctx, 'list');
+        await throttle(cdp, cpuRate, false);
         await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
         // the first frame of a few openings (the last one is flung)
         const opens = REPEATS;

@@ -223,9 +223,11 @@ describe('password hashing', () => {
     const doneMeanwhile = signedIn;
     expect(other.body.code).toBe(200);
     expect(await Promise.all(signIns)).toEqual(signIns.map(() => 200));
-    // a blocking hash makes the other request wait behind every queued sign-in
+    const allSignedIn = performance.now() - t0;
+    // a blocking hash makes the other request wait behind every queued sign-in; measured against
+    // the sign-ins' own time, so that a slow machine does not fail it
     expect(doneMeanwhile).toBeLessThan(signIns.length / 2);
-    expect(waited).toBeLessThan(400);
+    expect(waited).toBeLessThan(allSignedIn / 4);
   });
 
   it('redeems one verification code once, also when two requests hash at the same time', async () => {

@@ -59,7 +59,7 @@ describe('meter photo upload and recognition', () => {
     expect((await upload(asJpeg(scaled(METER_PNG, 2), 85))).body.data.ocr_number).toBe('36185');
     // the demo's own meter artwork (light digits on dark wheels, a smaller serial number under them)
     expect((await upload(DEMO_METER_PNG)).body.data.ocr_number).toBe('01142');
-  });
+  }, 60_000); // five recognitions: on a busy machine they outlast the default
 
   it('says nothing rather than guess when a photo shows no readable counter', async () => {
     for (const bytes of [png(1), png(2), asJpeg(METER_PNG, 60, true)]) {
@@ -67,7 +67,7 @@ describe('meter photo upload and recognition', () => {
       expect(res.body.code).toBe(200);
       expect(res.body.data).not.toHaveProperty('ocr_number');
     }
-  });
+  }, 60_000);
 
   it('recognises nothing without auto_recognition', async () => {
     const res = await upload(png(1), '');

@@ -150,4 +150,30 @@ export async function cycleTabs(args: { ids: string[]; count: number }): Promise
  * Probes travel to the page as text, alone: the helpers they share are put on the page's window
  * under the same names first (and tsx's function-naming helper with them).
  */
+/**
+ * The machine's speed: the time of one unit of mixed work (elements made and filled, JSON, a
+ * sort) as an average over a window, which evens out the pauses of CPU throttling and the
+ * machine's own hiccups better than the median of a few short runs.
+ */
+export function speedUnit(windowMs: number): number {
+  const t0 = performance.now();
+  let units = 0;
+  let sink = 0;
+  while (performance.now() - t0 < windowMs) {
+    const root = document.createElement('div');
+    for (let i = 0; i < 40; i++) {
+      const el = document.createElement('span');
+      el.className = `row r${(i + units) % 7}`;
+      const o = JSON.parse(JSON.stringify({ i, units, title: '消息'.repeat(1 + (i % 5)), tags: [i, units, i * units] })) as { title: string; tags: number[] };
+      el.textContent = `${o.title} ${o.tags.join(',')}`;
+      root.append(el);
+    }
+    const arr = Array.from({ length: 200 }, (_, i) => ((i * 7919 + units) % 1000) / 3).sort((a, b) => a - b);
+    sink += arr[0]! + root.childElementCount;
+    units++;
+  }
+  if (sink < 0) throw new Error('unreachable');
+  return ((performance.now() - t0) * 1000) / units;
+}
+
 export const prelude = `window.__name = (f) => f; window.qz = ${qz.toString()}; window.untilDrawn = ${untilDrawn.toString()};`;

@@ -102,51 +102,45 @@ interface HeapSnapshotJson {
   strings: string[];
 }
 
-/**
- * Splits a heap snapshot: compiled code grows as the engine optimises more of the app over a long
- * run, and the inspector keeps the network records the test driver asks for; neither is the app's.
- */
 /** What the inspector keeps of the network for the test driver: not the app's. */
 const INSPECTOR = /^blink::(NetworkResourcesData|XHRReplayData|InspectorNetworkAgent)/;
 
-export function heapBreakdown(snap: HeapSnapshotJson): { total: number; code: number; inspector: number; app: number } {
+/** Each node of a snapshot as its type, name and own size. */
+function eachNode(snap: HeapSnapshotJson, visit: (type: string, name: string, size: number) => void): void {
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const step = fields.length;
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
+  for (let i = 0; i < snap.nodes.length; i += step) visit(types[snap.nodes[i + typeAt]!]!, snap.strings[snap.nodes[i + nameAt]!] ?? '', snap.nodes[i + sizeAt]!);
+}
+
+/**
+ * Splits a heap snapshot: compiled code grows as the engine optimises more of the app over a long
+ * run, and the inspector keeps the network records the test driver asks for; neither is the app's.
+ */
+export function heapBreakdown(snap: HeapSnapshotJson): { total: number; code: number; inspector: number; app: number } {
   let total = 0;
   let code = 0;
   let inspector = 0;
-  for (let i = 0; i < snap.nodes.length; i += step) {
-    const size = snap.nodes[i + sizeAt]!;
+  eachNode(snap, (type, name, size) => {
     total += size;
-    const type = types[snap.nodes[i + typeAt]!];
     if (type === 'code') code += size;
-    else if (type === 'native' && INSPECTOR.test(snap.strings[snap.nodes[i + nameAt]!] ?? '')) inspector += size;
-  }
+    else if (type === 'native' && INSPECTOR.test(name)) inspector += size;
+  });
   return { total, code, inspector, app: total - code - inspector };
 }
 
 /** Bytes of the app's part of a snapshot by node type and name (`object:Foo`, `string:…`): what grew, when a heap figure is over. */
 export function heapByName(snap: HeapSnapshotJson): Map<string, number> {
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const step = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const sizeAt = fields.indexOf('self_size');
   const out = new Map<string, number>();
-  for (let i = 0; i < snap.nodes.length; i += step) {
-    const type = types[snap.nodes[i + typeAt]!]!;
-    if (type === 'code') continue;
-    const name = snap.strings[snap.nodes[i + nameAt]!] ?? '';
-    if (type === 'native' && INSPECTOR.test(name)) continue;
+  eachNode(snap, (type, name, size) => {
+    if (type === 'code' || (type === 'native' && INSPECTOR.test(name))) return;
     // strings and closures by kind only: their names are their texts or their functions
     const key = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? type : `${type}:${name.slice(0, 60)}`;
-    out.set(key, (out.get(key) ?? 0) + snap.nodes[i + sizeAt]!);
-  }
+    out.set(key, (out.get(key) ?? 0) + size);
+  });
   return out;
 }
 
