@@ -28,11 +28,12 @@ const PLAIN = '13800000002';
 const API_PREFIX = '/merla-api/';
 const TOKEN_HEADER = 'radovaauthorization';
 // The timings emulate one phone: 4× slower than the machine the budgets were set on, whose speed
-// (one unit of probe.speedUnit, unthrottled, quiet) is the reference. Before each timed part the
-// machine is measured and the CPU throttling set to make the same phone, as DevTools' calibrated
-// throttling does: a machine slowed by its neighbours is throttled less, a faster one more.
+// (one unit of probe.speedUnit, unthrottled) is the reference: quiet, it measures 200–250 µs. Before
+// each timed part the machine is measured, and one slower than that is throttled less, so that the
+// phone stays the same (as DevTools' calibrated throttling does). A faster reading is throttled no
+// more than 4×: readings move ±15 % by themselves, and the budgets were set at 4×.
 const PHONE_SLOWDOWN = 4;
-const REFERENCE_US = Number(process.env.BENCH_REFERENCE_US ?? 230);
+const REFERENCE_US = Number(process.env.BENCH_REFERENCE_US ?? 250);
 let cpuRate = PHONE_SLOWDOWN;
 const calibrations: string[] = [];
 
@@ -116,10 +117,10 @@ async function calibrate(ctx: BrowserContext, part: string): Promise<void> {
   await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
   await page.evaluate(probe.speedUnit, 300); // compiled and warm
   const units: number[] = [];
-  for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 300));
+  for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 400));
   await page.close();
   const us = median(units);
-  cpuRate = Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us);
+  cpuRate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
   const line = `${part}: ${us.toFixed(0)} µs → ${cpuRate.toFixed(1)}×`;
   calibrations.push(line);
   step(`  machine ${line} (reference ${REFERENCE_US} µs at ${PHONE_SLOWDOWN}×)`);
@@ -132,7 +133,7 @@ function printTable(): void {
   const cols = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]!))));
   const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(cols[i]! - width(c))).join(' | ');
   console.log(`\n星邻 bench${SHORT ? ' (short)' : ''}`);
-  if (calibrations.length) console.log(`"4× CPU" is a phone ${PHONE_SLOWDOWN}× slower than the reference machine (${REFERENCE_US} µs a unit); measured here and throttled: ${calibrations.join(', ')}`);
+  if (calibrations.length) console.log(`"4× CPU" is a phone ${PHONE_SLOWDOWN}× slower than the reference machine (${REFERENCE_US} µs a unit or less); measured here and throttled: ${calibrations.join(', ')}`);
   console.log(line(head));
   console.log(cols.map((w) => '-'.repeat(w)).join('-|-'));
   for (const r of rows) console.log(line(r));
