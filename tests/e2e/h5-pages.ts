@@ -27,10 +27,18 @@ export const openBrowser = (page: Page, url: string) => hook<void>(page, `q.open
 
 /** The page shown in the in-app browser on top, once its bridge is ready. */
 export async function webPage(page: Page, urlStart: string): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().startsWith(urlStart))).toBe(true);
-  const frame = page.frames().filter((f) => f.url().startsWith(urlStart)).pop()!;
-  await expect(frame.locator('#bridge-status')).toHaveAttribute('data-ready', 'true');
-  return frame;
+  // the frame is looked up again on every try: one found while the web view is still being set up
+  // may be gone a moment later
+  let ready: Frame | undefined;
+  await expect
+    .poll(async () => {
+      const frames = page.frames().filter((f) => f.url().startsWith(urlStart) && !f.isDetached());
+      const states = await Promise.all(frames.map((f) => f.locator('#bridge-status').getAttribute('data-ready', { timeout: 500 }).catch(() => null)));
+      ready = frames.filter((_, i) => states[i] === 'true').pop();
+      return ready !== undefined;
+    }, { timeout: 10_000 })
+    .toBe(true);
+  return ready!;
 }
 
 /** Posts from the page and resolves with the reply text, or "none" when none came within `ms`. */
