@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
@@ -34,7 +34,6 @@ const TOKEN_HEADER = 'radovaauthorization';
 // more than 4×: readings move ±15 % by themselves, and the budgets were set at 4×.
 const PHONE_SLOWDOWN = 4;
 const REFERENCE_US = Number(process.env.BENCH_REFERENCE_US ?? 250);
-let cpuRate = PHONE_SLOWDOWN;
 const calibrations: string[] = [];
 
 interface Figure {
@@ -70,9 +69,9 @@ function buildBareVue(): string {
   return join(dir, 'dist');
 }
 
-async function firstPaint(page: Page, url: string): Promise<number> {
+async function firstPaint(page: Page, url: string, cpu: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(url, { waitUntil: 'load' });
   const fcp = await page.evaluate(
     () =>
@@ -111,19 +110,20 @@ async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise
   }
 }
 
-/** Measures the machine on a blank page and sets the throttling rate of the parts that follow. */
-async function calibrate(ctx: BrowserContext, part: string): Promise<void> {
-  const page = await ctx.newPage();
+/** Measures the machine on a blank page: the CPU throttling rate of the part about to run. */
+async function calibrate(browser: Browser, part: string): Promise<number> {
+  const page = await browser.newPage();
   await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
   await page.evaluate(probe.speedUnit, 300); // compiled and warm
   const units: number[] = [];
   for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 400));
   await page.close();
   const us = median(units);
-  cpuRate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
-  const line = `${part}: ${us.toFixed(0)} µs → ${cpuRate.toFixed(1)}×`;
+  const rate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
+  const line = `${part}: ${us.toFixed(0)} µs → ${rate.toFixed(1)}×`;
   calibrations.push(line);
   step(`  machine ${line} (reference ${REFERENCE_US} µs at ${PHONE_SLOWDOWN}×)`);
+  return rate;
 }
 
 function printTable(): void {
@@ -210,15 +210,13 @@ async function main(): Promise<void> {
   try {
     if (want('paint')) {
       step('splash first paint');
-      const cal = await newContext();
-      await calibrate(cal, 'paint');
-      await cal.close();
+      const cpu = await calibrate(browser, 'paint');
       const appPaint: number[] = [];
       const barePaint: number[] = [];
       for (let i = 0; i < runs; i++) {
         for (const [url, into] of [[appBase, appPaint], [bareBase, barePaint]] as const) {
           const ctx = await newContext();
-          into.push(await firstPaint(await ctx.newPage(), url));
+          into.push(await firstPaint(await ctx.newPage(), url, cpu));
           await ctx.close();
         }
       }
@@ -232,9 +230,7 @@ async function main(): Promise<void> {
       const homeRuns: number[] = [];
       const bareRuns: number[] = [];
       let waves = 0;
-      const cal = await newContext();
-      await calibrate(cal, 'home');
-      await cal.close();
+      const cpu = await calibrate(browser, 'home');
       for (let i = 0; i < runs; i++) {
         const s = await signedIn(OWNER);
         // each sign-in ends the account's earlier session: keep the last one
@@ -252,7 +248,7 @@ async function main(): Promise<void> {
           calls.push(entry);
           void req.response().then(() => (entry.end = Date.now()));
         });
-        await throttle(s.cdp, cpuRate, true);
+        await throttle(s.cdp, cpu, true);
         clicked = Date.now();
         const r = await s.page.evaluate(probe.homeTiming);
         homeRuns.push(r.ms);
@@ -268,7 +264,7 @@ async function main(): Promise<void> {
         await throttle(s.cdp, 1, false);
         await s.page.route(`${hookBase}/__bench/bare`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><body></body>' }));
         await s.page.goto(`${hookBase}/__bench/bare`);
-        await throttle(s.cdp, cpuRate, true);
+        await throttle(s.cdp, cpu, true);
         bareRuns.push(await s.page.evaluate(probe.bareHomeTiming, { calls: homeCalls.map((c) => ({ ...c, headers: Object.fromEntries(Object.entries(c.headers).filter(([k]) => !/^(referer|user-agent|sec-|accept-encoding)/i.test(k))) })), text: r.text }));
         await s.ctx.close();
       }
@@ -288,8 +284,8 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1500);
       if (want('taps')) {
         step('pushed screens and tabs');
-        await calibrate(s.ctx, 'taps');
-        await throttle(cdp, cpuRate, false);
+        const cpu = await calibrate(browser, 'taps');
+        await throttle(cdp, cpu, false);
         const pushed = [['/system'], ['/gasMeterReading/list'], ['/home/message/message_list', '10']] as const;
         const pushTimes: string[] = [];
         let worstPush = 0;
@@ -313,7 +309,7 @@ async function main(): Promise<void> {
           await fresh.page.locator('.splash__skip').click();
           await fresh.page.locator('.home-tabbar').waitFor();
           await fresh.page.waitForTimeout(1500);
-          await throttle(fresh.cdp, cpuRate, false);
+          await throttle(fresh.cdp, cpu, false);
           await visitAll(fresh.page);
           await fresh.ctx.close();
         }
@@ -330,8 +326,7 @@ async function main(): Promise<void> {
       }
       if (want('list')) {
         step('5,000 messages');
-        await calibrate(s.ctx, 'list');
-        await throttle(cdp, cpuRate, false);
+        await throttle(cdp, await calibrate(browser, 'list'), false);
         await control('messages', { phone: PLAIN, category: '10', count: 5000, title: '长列表' });
         // the first frame of a few openings (the last one is flung)
         const opens = REPEATS;

@@ -147,13 +147,9 @@ export async function cycleTabs(args: { ids: string[]; count: number }): Promise
 }
 
 /**
- * Probes travel to the page as text, alone: the helpers they share are put on the page's window
- * under the same names first (and tsx's function-naming helper with them).
- */
-/**
  * The machine's speed: the time of one unit of mixed work (elements made and filled, JSON, a
- * sort) as an average over a window, which evens out the pauses of CPU throttling and the
- * machine's own hiccups better than the median of a few short runs.
+ * sort) as an average over a window, which evens out the machine's own hiccups better than the
+ * median of a few short runs.
  */
 export function speedUnit(windowMs: number): number {
   const t0 = performance.now();
@@ -172,8 +168,12 @@ export function speedUnit(windowMs: number): number {
     sink += arr[0]! + root.childElementCount;
     units++;
   }
-  if (sink < 0) throw new Error('unreachable');
+  if (sink < 0) throw new Error('unreachable'); // the work's result is used, so none of it is left out
   return ((performance.now() - t0) * 1000) / units;
 }
 
+/**
+ * Probes travel to the page as text, alone: the helpers they share are put on the page's window
+ * under the same names first (and tsx's function-naming helper with them).
+ */
 export const prelude = `window.__name = (f) => f; window.qz = ${qz.toString()}; window.untilDrawn = ${untilDrawn.toString()};`;
