@@ -7,8 +7,15 @@
 /** Texts in "params" are the JSON text of an object, not an object. */
 export type JsonText = string;
 
+/**
+ * The device's position. The datum is that of the AMap location SDK: GCJ-02 inside mainland China,
+ * where AMap, Baidu (coord_type gcj02) and Tencent maps place it without a shift, and WGS-84 outside
+ * it (Hong Kong, Macau, Taiwan and abroad), where GPS and most maps use that.
+ */
 export interface UloLocation {
+  /** Degrees north, GCJ-02 in mainland China, WGS-84 elsewhere. */
   latitude: number | null;
+  /** Degrees east, in the same datum as `latitude`. */
   longitude: number | null;
   address: string | null;
   city: string | null;
