@@ -509,6 +509,15 @@
       h('p', { id: 'cookie', class: 'cookie' }));
   }
 
+  // What the app handed over and the bridge buttons are for developers: a resident reading the page
+  // sees them only after opening the fold. It stays as the reader left it while the page is drawn again.
+  var debugOpen = false;
+  function debugFold(panels) {
+    var fold = h('details', { id: 'debug-fold', class: 'debug-fold', open: debugOpen }, h('summary', { text: '调试' }), panels);
+    fold.addEventListener('toggle', function () { debugOpen = fold.open; });
+    return fold;
+  }
+
   // ---------------------------------------------------------------- views
 
   var views = {};
@@ -999,8 +1008,8 @@
       h('header', { class: 'topbar' }, logo(), h('div', { class: 'topbar-text' }, h('div', { class: 'site-name', text: current.name }), h('h1', { id: 'page-title', text: title }))),
       h('main', { id: 'page', data: { route: loc.route, view: page.view, known: String(found.known) } },
         h('div', { id: 'page-content' }, content),
-        contextPanel(),
-        bridgePanel(page.view !== 'playground'),
+        page.view === 'playground' ? bridgePanel(false) : null,
+        debugFold(page.view === 'playground' ? [contextPanel()] : [contextPanel(), bridgePanel(true)]),
         page.view !== 'playground' ? h('p', { class: 'footer-link' }, link('打开桥接调试台', '#/playground')) : null),
       h('footer', { class: 'footer', text: '星邻演示页面 · 内容仅供演示' }));
     writeLog('replies', replies);
