@@ -367,12 +367,22 @@
     return true;
   }
 
-  var AUDIO_TYPES = { m4a: 'audio/mp4', '3gp': 'audio/3gpp', opus: 'audio/ogg', flac: 'audio/flac', wav: 'audio/wav' };
+  var AUDIO_TYPES = { m4a: 'audio/mp4', '3gp': 'audio/3gpp', opus: 'audio/ogg', flac: 'audio/flac', wav: 'audio/wav', webm: 'audio/webm', mp4: 'audio/mp4' };
 
   /** A recording comes back as Base64; play it where the browser can. */
   function afterReply(action, text) {
     // A login or a refreshed house changes what the data cards show: draw them again (not the playground's inputs).
     if ((action === 'toLogin' || action === 'updateUserInfo') && ctx && ctx.page.view !== 'playground') return render();
+    if (action === 'startRecord') {
+      // the app says what the file really is, which may not be what was asked for
+      try {
+        var format = JSON.parse(text).data;
+        if (format && typeof format.extension === 'string') lastExtension = format.extension;
+      } catch (e) {
+        // keep the asked ending
+      }
+      return;
+    }
     if (action !== 'stopRecord') return;
     var info = doc.getElementById('record-info');
     var audio = doc.getElementById('record-audio');
@@ -926,7 +936,7 @@
 
   // The playground: every action of the bridge with its input as editable JSON.
   var PLAYGROUND = [
-    { action: 'startRecord', data: { extension: 'm4a' }, hint: 'extension：m4a、3gp、opus、flac、wav、pcm；无回执' },
+    { action: 'startRecord', data: { extension: 'm4a' }, hint: 'extension：m4a、3gp、opus、flac、wav、pcm；开始后回执实际格式 { extension, mimeType }' },
     { action: 'cancelRecord', data: {}, hint: '立即回执 "cancel"' },
     { action: 'stopRecord', data: {}, hint: '回执为录音的 Base64；没有录音时为 null' },
     { action: 'updateUserInfo', data: {}, hint: '刷新默认房屋后回执' },
