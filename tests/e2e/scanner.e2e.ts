@@ -59,6 +59,22 @@ test('an album picture with a code comes back as its text; one without a code ke
   await expect(scanner).toHaveCount(0);
 });
 
+/**
+ * Until `seconds` have passed on the audio clock, which runs only as the audio thread processes sound:
+ * on a busy machine the recorder then has that much, where a wall-clock wait may leave it short.
+ */
+async function audioRuns(page: import('@playwright/test').Page, seconds: number): Promise<void> {
+  await page.evaluate(async (s) => {
+    const ctx = new AudioContext();
+    await ctx.resume();
+    await new Promise<void>((done) => {
+      const tick = () => (ctx.currentTime >= s ? done() : requestAnimationFrame(tick));
+      tick();
+    });
+    await ctx.close();
+  }, seconds);
+}
+
 test.describe('recording from the fake microphone', () => {
   test.use({ permissions: ['camera', 'microphone'] });
 
@@ -79,7 +95,7 @@ test.describe('recording from the fake microphone', () => {
     // the start answers once the microphone records
     expect(JSON.parse(await post({ action: 'startRecord', data: { extension: 'wav' } }))).toEqual({ type: 'success', data: { extension: 'wav', mimeType: 'audio/wav' } });
     await expect(page.locator('.qz-recording-indicator')).toHaveText('● 录音中');
-    await page.waitForTimeout(1200);
+    await audioRuns(page, 1.2);
     const reply = JSON.parse(await post({ action: 'stopRecord' })) as { data: string };
     await expect(page.locator('.qz-recording-indicator')).toHaveCount(0);
     const decoded = await page.evaluate(async (b64) => {
@@ -119,16 +135,7 @@ test.describe('recording from the fake microphone', () => {
     for (const asked of ['m4a', '3gp', 'opus', 'flac', 'wav', 'pcm']) {
       const format = (await call('startRecord', { extension: asked })) as { extension: string; mimeType: string };
       await expect(page.locator('.qz-recording-indicator')).toHaveText('● 录音中');
-      // some sound to encode: half a second on the audio clock, which runs only as audio is processed
-      await page.evaluate(async () => {
-        const ctx = new AudioContext();
-        await ctx.resume();
-        await new Promise<void>((done) => {
-          const tick = () => (ctx.currentTime >= 0.5 ? done() : requestAnimationFrame(tick));
-          tick();
-        });
-        await ctx.close();
-      });
+      await audioRuns(page, 0.5);
       const b64 = (await call('stopRecord')) as string;
       await expect(page.locator('.qz-recording-indicator')).toHaveCount(0);
       const head = [...Buffer.from(b64, 'base64').subarray(0, 64)];
