@@ -1,23 +1,6 @@
 import { Platform } from '@/platform';
 import type { AudioEncoder, AudioRecorder, RecordConfig, RecordingFormat } from '@/platform/recorder/recorder';
 
-/** File ending asked for with `encoder`; the file gets it where the device records that format. */
-export function recordFileEnding(encoder: AudioEncoder): string {
-  switch (encoder) {
-    case 'aacLc':
-    case 'aacEld':
-    case 'aacHe':
-      return 'm4a';
-    case 'amrNb':
-    case 'amrWb':
-      return '3gp';
-    case 'pcm16bits':
-      return 'pcm';
-    default:
-      return encoder;
-  }
-}
-
 /** The app's external storage directory, or the temporary one where the device has none. */
 async function recordingDir(): Promise<string> {
   try {
