@@ -76,13 +76,12 @@ function paramsDecode(data: Record<string, unknown>): Record<string, unknown> | 
   }
 }
 
-/** Messages the action table never answers (getLocation too: the location double never delivers a fix). */
+/** Messages the action table never answers (getLocation: the location double never delivers a fix). */
 function mustStayQuiet(name: string, msg: Record<string, unknown>): boolean {
   const raw = own(msg, 'data');
   const data = isPlain(raw) ? raw : {};
   const type = own(data, 'type');
   switch (name) {
-    case 'startRecord':
     case 'getLocation':
       return true;
     case 'navigateTo':

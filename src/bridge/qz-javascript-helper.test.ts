@@ -286,7 +286,15 @@ describe('recording', () => {
     expect(log).toContain('record stopRecord');
     expect(replyData(wc, 'stop')).toEqual([btoa(String.fromCharCode(...devices.recorder.content))]);
     expect(files().files.has(path)).toBe(true);
-    expect(deliveredTexts(wc, ['start']).start).toEqual([]);
+    // the start tells the page what the file is
+    expect(replyData(wc, 'start')).toEqual([{ extension: 'opus', mimeType: 'audio/x-test' }]);
+  });
+
+  it('a device without the asked format records another, and the start reply names it', async () => {
+    devices.recorder.formats = { aacLc: { extension: 'webm', mimeType: 'audio/webm;codecs=opus' } };
+    await post(wc, 'startRecord', { extension: 'm4a' }, 'start');
+    expect(replyData(wc, 'start')).toEqual([{ extension: 'webm', mimeType: 'audio/webm;codecs=opus' }]);
+    expect(RecordUtil.instance.filePath).toMatch(/^external\/record_\d+\.webm$/);
   });
 
   it('stopRecord right after cancelRecord replies null, and the file is gone', async () => {
@@ -392,7 +400,6 @@ describe('messages that are dropped without a reply', () => {
     ['openMiniProgram', 'params of a text', { params: '"gh_1"' }],
     ['shareToWeChat', 'no params', {}],
     ['shareTimeline', 'params of null', { params: 'null' }],
-    ['startRecord', 'any input', { extension: 'wav' }],
     ['NavigateTo', 'an action in the wrong case', { url: '/login' }],
     ['navigateto', 'an action in the wrong case', { url: '/login' }],
     ['', 'an empty action', {}],

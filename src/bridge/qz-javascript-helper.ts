@@ -141,7 +141,14 @@ async function perform(action: string, data: Json, callbackId: string | undefine
   switch (action) {
     case 'startRecord': {
       const encoder = QzJavaScriptHelper.getRecorderByName(own(data, 'extension'));
-      background(RecordUtil.instance.startRecord(encoder), 'startRecord');
+      const started = RecordUtil.instance.startRecord(encoder);
+      background(started, 'startRecord');
+      // A page that asks is told what it will get: where the device has no encoder for the asked
+      // format the file is another one, under its real ending. A refused start stays unanswered.
+      if (callbackId !== undefined) {
+        const format = await started.catch(() => null);
+        if (format) return reply({ extension: format.extension, mimeType: format.mimeType });
+      }
       return;
     }
     case 'cancelRecord':

@@ -57,9 +57,8 @@ describe('QZLogger', () => {
     await QZLoggerPrinter.instance.ready;
     QZLogger.writeFromRouter('GOING TO ROUTE /x', true);
     expect(out).toEqual([]);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(async () => expect(await fileText()).toContain(ROUTER_PREFIX + 'GOING TO ROUTE /x'), { timeout: 10_000 });
     const text = await fileText();
-    expect(text).toContain(ROUTER_PREFIX + 'GOING TO ROUTE /x');
     expect(text.split('\n')[0].startsWith('ERROR')).toBe(true);
   });
 

@@ -7,8 +7,15 @@
 /** Texts in "params" are the JSON text of an object, not an object. */
 export type JsonText = string;
 
+/**
+ * The device's position. The datum is that of the AMap location SDK: GCJ-02 inside mainland China,
+ * where AMap, Baidu (coord_type gcj02) and Tencent maps place it without a shift, and WGS-84 outside
+ * it (Hong Kong, Macau, Taiwan and abroad), where GPS and most maps use that.
+ */
 export interface UloLocation {
+  /** Degrees north, GCJ-02 in mainland China, WGS-84 elsewhere. */
   latitude: number | null;
+  /** Degrees east, in the same datum as `latitude`. */
   longitude: number | null;
   address: string | null;
   city: string | null;
@@ -19,11 +26,24 @@ export interface UloLocation {
 
 export type UloNavType = 'app' | 'h5' | 'applet' | 'miniapp';
 
+/** What a recording really is. */
+export interface UloRecordingFormat {
+  /** The file's ending, naming its container: "m4a" (AAC in MP4), "3gp", "opus" (Opus in Ogg), "flac", "wav", "pcm", "webm". */
+  extension: string;
+  /** Its media type with the codec, e.g. "audio/ogg;codecs=opus"; for "pcm" "audio/L16;rate=44100;channels=2". */
+  mimeType: string;
+}
+
 /** Each action: the "data" it takes and the reply's "data" (never: the app does not reply). */
 export interface UloActions {
-  startRecord: { data: { extension?: 'm4a' | '3gp' | 'opus' | 'flac' | 'wav' | 'pcm' }; reply: never };
+  /**
+   * Replies once recording has begun, with the format the file really gets: the asked one where the
+   * device can record it; otherwise the nearest it can, named by its own ending (a browser without an
+   * AAC or AMR encoder gives "opus", Opus in Ogg). No reply when the microphone is refused.
+   */
+  startRecord: { data: { extension?: 'm4a' | '3gp' | 'opus' | 'flac' | 'wav' | 'pcm' }; reply: UloRecordingFormat };
   cancelRecord: { data: Record<string, never>; reply: 'cancel' };
-  /** The recording as Base64, or null when nothing was recording. */
+  /** The recording file as Base64 (in the format startRecord answered), or null when nothing was recording. */
   stopRecord: { data: Record<string, never>; reply: string | null };
   updateUserInfo: { data: Record<string, never>; reply: 'success' };
   /** Replies when the opened screen closes again. */

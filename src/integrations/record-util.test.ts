@@ -38,6 +38,15 @@ describe('RecordUtil', () => {
     expect(await util.getRecordFileBase64(path)).toBe(Buffer.from(recorder.content).toString('base64'));
   });
 
+  it('a device without the asked format records another under its real ending, and says which', async () => {
+    const opus = { extension: 'opus', mimeType: 'audio/ogg;codecs=opus' };
+    recorder.formats = { aacLc: opus };
+    expect(await util.startRecord('aacLc')).toEqual(opus);
+    expect(recorder.config?.encoder).toBe('aacLc');
+    expect(await util.stopRecord()).toMatch(/^external\/record_\d+\.opus$/);
+    expect(util.format).toEqual(opus);
+  });
+
   it('stop and cancel without a recording do nothing harmful', async () => {
     expect(await util.stopRecord()).toBeNull();
     await util.cancelRecord();

@@ -1,22 +1,5 @@
 import { Platform } from '@/platform';
-import type { AudioEncoder, AudioRecorder, RecordConfig } from '@/platform/recorder/recorder';
-
-/** File ending of a recording made with `encoder`. */
-export function recordFileEnding(encoder: AudioEncoder): string {
-  switch (encoder) {
-    case 'aacLc':
-    case 'aacEld':
-    case 'aacHe':
-      return 'm4a';
-    case 'amrNb':
-    case 'amrWb':
-      return '3gp';
-    case 'pcm16bits':
-      return 'pcm';
-    default:
-      return encoder;
-  }
-}
+import type { AudioEncoder, AudioRecorder, RecordConfig, RecordingFormat } from '@/platform/recorder/recorder';
 
 /** The app's external storage directory, or the temporary one where the device has none. */
 async function recordingDir(): Promise<string> {
@@ -50,6 +33,8 @@ export class RecordUtil {
 
   filePath: string | null = null;
   encoder: AudioEncoder = 'aacLc';
+  /** What the current or last recording really is. */
+  format: RecordingFormat | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
   private get recorder(): AudioRecorder {
@@ -69,15 +54,16 @@ export class RecordUtil {
     return (await r.storagePermission.request()) === 'granted';
   }
 
-  startRecord(encoder: AudioEncoder): Promise<void> {
+  /**
+   * Starts recording; answers the format the recording gets, which names its real container where
+   * the device cannot record the asked one (no AAC or AMR encoder in most desktop browsers).
+   */
+  startRecord(encoder: AudioEncoder): Promise<RecordingFormat> {
     return this.serial(async () => {
       if (!(await this.requestPermission())) throw new Error('未获得录音权限');
       this.encoder = encoder;
       const r = this.recorder;
       if (!(await r.hasPermission())) throw new Error('无录音权限');
-      const dir = await recordingDir();
-      const path = `${dir}/record_${Date.now()}.${recordFileEnding(encoder)}`;
-      this.filePath = path;
       const config: RecordConfig = {
         encoder,
         bitRate: 128000,
@@ -87,7 +73,13 @@ export class RecordUtil {
         echoCancel: false,
         noiseSuppress: false,
       };
+      const format = await r.formatFor(config);
+      const dir = await recordingDir();
+      const path = `${dir}/record_${Date.now()}.${format.extension}`;
+      this.filePath = path;
+      this.format = format;
       await r.start(config, path);
+      return format;
     });
   }
 

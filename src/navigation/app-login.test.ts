@@ -32,19 +32,18 @@ beforeEach(async () => {
   Navigator.configure({ routes: ['/', '/login', '/home/main'].map((path) => ({ path, page: Plain })), unknownRoute: { path: '/404', page: Plain } });
   void Navigator.toNamed('/');
   void Navigator.toNamed('/login');
-  await new Promise((r) => setTimeout(r, 10));
+  await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/', '/login']), { timeout: 10_000 });
 });
 afterEach(() => {
   vi.restoreAllMocks();
   Navigator.reset();
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
 describe('appLogin', () => {
   it('sends the signed body, keeps the token, user and house, and opens a fresh home', async () => {
     await appLogin({ loginType: '30', userName: PHONES.owner, userPhone: PHONES.owner, password: DEMO_PASSWORD });
-    await settle();
+    // the fresh home opens after the call has answered
+    await vi.waitFor(() => expect(stack.map((r) => r.location)).toEqual(['/home/main']), { timeout: 10_000 });
     const [sent] = backend.exchangesOf(LOGIN);
     const body = sent.json as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['loginType', 'userName', 'userPhone', 'password', 'jsCode', 'ts', 'nonce', 'sign']);

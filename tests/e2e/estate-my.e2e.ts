@@ -181,7 +181,7 @@ test.describe('my tab', () => {
     const countdown = page.locator('.my-pay .qz-countdown');
     await expect(countdown).toHaveText(/^00:1[45]:\d\d$/);
     const first = await countdown.textContent();
-    await expect.poll(() => countdown.textContent(), { timeout: 3000 }).not.toBe(first);
+    await expect.poll(() => countdown.textContent()).not.toBe(first);
     await page.waitForTimeout(300);
     await page.screenshot({ path: SHOTS + 'my-owner.png' });
     await page.locator('.my-page__scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));

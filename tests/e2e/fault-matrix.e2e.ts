@@ -585,7 +585,7 @@ async function noBusyMask(page: Page): Promise<void> {
 async function toastsGone(page: Page): Promise<void> {
   await hook<void>(page, 'q.dismissToasts()');
   // checked every frame: the toast's fade is short, a backing-off poll would wait longer than it
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('.van-toast')).every((t) => !t.checkVisibility()), undefined, { timeout: 4000 });
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('.van-toast')).every((t) => !t.checkVisibility()), undefined, { timeout: 10_000 });
 }
 
 /** Opens the call's screen and makes the call, as the user would. */

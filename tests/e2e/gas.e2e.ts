@@ -25,10 +25,15 @@ async function openGasList(page: Page): Promise<void> {
   await expect(page.locator('[data-test=gas-period]').first()).toBeVisible();
 }
 
+/** Until the camera preview shows frames: a shot taken before would be of nothing. */
+async function previewRuns(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2 && v.currentTime > 0.1));
+}
+
 async function capture(page: Page): Promise<void> {
   await page.locator('[data-test=start-reading]').click();
   await expect(page.locator('[data-test=shutter]')).toBeVisible();
-  await page.waitForTimeout(300); // a few frames on the preview
+  await previewRuns(page);
   await page.locator('[data-test=shutter]').click();
   await expect(page.locator('.gas-submit')).toBeVisible();
 }
@@ -45,7 +50,7 @@ test('the whole reading: list, camera, recognised digits, a correction, one stor
   await page.locator('[data-test=start-reading]').click();
   await expect(page.locator('[data-test=shutter]')).toBeVisible();
   await expect(page.getByText('请确保燃气表数值在方框内')).toBeVisible();
-  await page.waitForTimeout(300);
+  await previewRuns(page);
   await shot(page, 'scan-meter-filled');
   await page.locator('[data-test=shutter]').click();
 
@@ -74,7 +79,7 @@ test('the whole reading: list, camera, recognised digits, a correction, one stor
   await page.locator('[data-test=submit]').dblclick();
   await expect(page.getByText('抄表成功!')).toBeVisible();
   await page.locator('[data-test=submit]').click();
-  await expect(page.locator('.gas-submit')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('.gas-submit')).toHaveCount(0);
   expect(posts).toHaveLength(1);
   expect(JSON.parse(posts[0]!)).toMatchObject({ village_id: 1001, village_building_id: 20001, meter_reading_number: '36197', ocr_number: '36185' });
 

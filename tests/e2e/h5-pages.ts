@@ -1,6 +1,7 @@
 import { expect, routeStack, openConsented, type Demo } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+import { NANCHANG } from './positions';
 
 /**
  * What the demo's H5 pages must see in the in-app browser, whichever origin they live on: the same
@@ -85,7 +86,9 @@ export async function everyPromptActionReplies(page: Page, demo: Demo, h5: strin
   if (shot) await page.screenshot({ path: shot });
   for (const [action, data, reply] of PROMPT_ACTIONS) expect(await post(frame, { action, data }), action).toBe(reply);
   const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
-  expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+  // the geolocation of these suites is Nanchang's WGS-84 fix; the page gets it in GCJ-02
+  expect(fix.data.latitude).toBeCloseTo(NANCHANG.sdk.latitude, 4);
+  expect(fix.data.longitude).toBeCloseTo(NANCHANG.sdk.longitude, 4);
   // the promise client over the same channel
   expect(await frame.evaluate(() => (window as unknown as { ulo: { call(a: string): Promise<unknown> } }).ulo.call('showAppBar'))).toBe('success');
 
@@ -242,7 +245,7 @@ export async function docsPageButtons(page: Page, demo: Demo, h5: string, shot?:
   await docs.locator('#docs-run-showAppBar').click();
   await expect(page.locator('.inner-webview__bar')).toBeVisible();
   await docs.locator('#docs-run-getLocation').click();
-  await expect(docs.locator('#docs-reply-getLocation')).toContainText('"latitude":28.682');
+  await expect(docs.locator('#docs-reply-getLocation')).toContainText(/"latitude":28\.6786\d*,"longitude":115\.8629\d*/);
   await docs.locator('#docs-run-cancelRecord').click();
   await expect(docs.locator('#docs-reply-cancelRecord')).toHaveText('"cancel"');
 }

@@ -114,8 +114,8 @@ test.describe('home shell', () => {
         await new Promise((r) => setTimeout(r, 0));
       }
     });
-    await page.waitForTimeout(500);
-    expect(await counts()).toEqual(before);
+    // what the last switches started settles: the counts return to where they were
+    await expect.poll(counts).toEqual(before);
     for (const cls of ['.main-page', '.nbr-page', '.llq-page', '.message-page', '.my-page']) await expect(page.locator(cls)).toHaveCount(1);
   });
 });
@@ -172,7 +172,7 @@ test.describe('main tab entries', () => {
     await page.mouse.move(100, 420, { steps: 4 });
     await page.waitForTimeout(150);
     await page.mouse.up();
-    await expect.poll(async () => Math.round((await ai.boundingBox())!.x), { timeout: 3000 }).toBe(0);
+    await expect.poll(async () => Math.round((await ai.boundingBox())!.x)).toBe(0);
     const end = (await ai.boundingBox())!;
     expect(end.y).toBeGreaterThan(300);
     expect(end.y).toBeLessThan(420);

@@ -96,10 +96,9 @@ test('comment detail groups the comments by report in order of first appearance'
 test('5,000 announcements open fast, keep few rows in the page and scroll to the oldest', async ({ page, demo }) => {
   await demo.control('messages', { phone: phoneOf('plain'), category: '10', count: 5000, title: '长列表' });
   await home(page, demo, 'plain');
-  const started = Date.now();
   await openRoute(page, '/home/message/message_list', '10');
   await expect(page.locator('[data-test=notice-card]').first()).toBeVisible();
-  expect(Date.now() - started).toBeLessThan(5000);
+  // fast because few rows are built, whatever the machine's speed (the bench times the opening)
   expect(await page.locator('[data-test=notice-card]').count()).toBeLessThan(60);
   const scroller = page.locator('.message-list__scroll');
   for (let i = 0; i < 30; i++) await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight));
@@ -140,17 +139,19 @@ test('system messages of different lengths: rows measured one under the other, t
 
   // half way down, the rows above the view change height when the page narrows: the first row in view stays put
   for (let i = 0; i < 20; i++) await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-  await page.waitForTimeout(200);
-  await touching();
+  // once the rows in view are measured they touch
+  await expect(touching).toPass();
   const view = (await scroller.boundingBox())!;
   const seen = (await rows()).find((r) => r.bottom > view.y + 1)!;
   expect((await rows())[0]!.bottom).toBeLessThan(view.y);
   await page.setViewportSize({ width: 320, height: 844 });
-  await page.waitForTimeout(300);
-  const after = (await rows()).find((r) => r.index === seen.index)!;
-  expect(after.title).toBe(seen.title);
-  expect(Math.abs(after.top - seen.top)).toBeLessThan(2);
-  await touching();
+  // once the narrower rows are measured again, the row that was in view is where it was
+  await expect(async () => {
+    const after = (await rows()).find((r) => r.index === seen.index)!;
+    expect(after.title).toBe(seen.title);
+    expect(Math.abs(after.top - seen.top)).toBeLessThan(2);
+    await touching();
+  }).toPass();
   await page.setViewportSize({ width: 390, height: 844 });
 
   // and the last (oldest) message can be reached: the list ends at its last row

@@ -3,6 +3,7 @@
 import type { Frame } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { PASSWORD, home, phoneOf, qz, shot } from './phone-support';
+import { XINGHEWAN } from './positions';
 
 test.describe('scan results', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -74,7 +75,7 @@ test('a "ulo" link at start opens its address; closing it makes the tabs reload'
 });
 
 test.describe('location', () => {
-  test.use({ geolocation: { latitude: 27.1172, longitude: 114.9931 }, permissions: ['geolocation'] });
+  test.use({ geolocation: XINGHEWAN.device, permissions: ['geolocation'] });
 
   test('getLocation from an H5 page answers the position with its address', async ({ page, demo }) => {
     await home(page, demo);
@@ -84,8 +85,11 @@ test.describe('location', () => {
     await frame.waitForFunction(() => typeof (window as unknown as { webUlo?: unknown }).webUlo === 'object');
     const reply = await post(frame, { action: 'getLocation' });
     const fix = (JSON.parse(reply) as { data: Record<string, unknown> }).data;
-    expect(fix).toMatchObject({ latitude: 27.1172, longitude: 114.9931, city: '吉安市', province: '江西省', country: '中国', adCode: '360802' });
-    expect(fix.address).toContain('星河湾花园');
+    // the browser's WGS-84 fix reaches the page and the geocoder in GCJ-02, on the place itself
+    expect(fix.latitude).toBeCloseTo(XINGHEWAN.sdk.latitude, 4);
+    expect(fix.longitude).toBeCloseTo(XINGHEWAN.sdk.longitude, 4);
+    expect(fix).toMatchObject({ city: '吉安市', province: '江西省', country: '中国', adCode: '360802' });
+    expect(fix.address).toBe('江西省吉安市吉州区古南街道井冈山大道268号星河湾花园');
   });
 });
 

@@ -44,11 +44,14 @@ export async function home(page: Page, demo: Demo, account?: string, search = ''
   if (account) await qz(page, (q, a) => q.signIn((a as string[])[0], (a as string[])[1]), [phoneOf(account), PASSWORD]);
 }
 
-/** A YUV4MPEG2 clip of a QR code in the middle of a 640 × 480 grey picture, for Chromium's fake camera. */
-export function qrClip(text: string): string {
+/**
+ * A YUV4MPEG2 clip of a QR code in the middle of a 640 × 480 grey picture, for Chromium's fake camera;
+ * bytes are written as one byte-mode segment without an ECI, as generators that write GBK do.
+ */
+export function qrClip(content: string | Uint8Array): string {
   const W = 640;
   const H = 480;
-  const code = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const code = QRCode.create(typeof content === 'string' ? content : [{ data: content, mode: 'byte' }], { errorCorrectionLevel: 'M' });
   const n = code.modules.size;
   const scale = 5;
   const side = (n + 8) * scale;

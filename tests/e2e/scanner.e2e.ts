@@ -59,6 +59,22 @@ test('an album picture with a code comes back as its text; one without a code ke
   await expect(scanner).toHaveCount(0);
 });
 
+/**
+ * Until `seconds` have passed on the audio clock, which runs only as the audio thread processes sound:
+ * on a busy machine the recorder then has that much, where a wall-clock wait may leave it short.
+ */
+async function audioRuns(page: import('@playwright/test').Page, seconds: number): Promise<void> {
+  await page.evaluate(async (s) => {
+    const ctx = new AudioContext();
+    await ctx.resume();
+    await new Promise<void>((done) => {
+      const tick = () => (ctx.currentTime >= s ? done() : requestAnimationFrame(tick));
+      tick();
+    });
+    await ctx.close();
+  }, seconds);
+}
+
 test.describe('recording from the fake microphone', () => {
   test.use({ permissions: ['camera', 'microphone'] });
 
@@ -73,14 +89,13 @@ test.describe('recording from the fake microphone', () => {
         (m) =>
           new Promise<string>((resolve) => {
             (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) });
-            // startRecord has no reply
-            if (m.action === 'startRecord') setTimeout(() => resolve(''), 0);
           }),
         message,
       );
-    await post({ action: 'startRecord', data: { extension: 'wav' } });
+    // the start answers once the microphone records
+    expect(JSON.parse(await post({ action: 'startRecord', data: { extension: 'wav' } }))).toEqual({ type: 'success', data: { extension: 'wav', mimeType: 'audio/wav' } });
     await expect(page.locator('.qz-recording-indicator')).toHaveText('● 录音中');
-    await page.waitForTimeout(1200);
+    await audioRuns(page, 1.2);
     const reply = JSON.parse(await post({ action: 'stopRecord' })) as { data: string };
     await expect(page.locator('.qz-recording-indicator')).toHaveCount(0);
     const decoded = await page.evaluate(async (b64) => {
@@ -95,5 +110,48 @@ test.describe('recording from the fake microphone', () => {
     expect(decoded.seconds).toBeGreaterThan(0.8);
     // the fake microphone plays a tone: the samples are not silence
     expect(decoded.peak).toBeGreaterThan(0.01);
+  });
+
+  // What the file starts with, by its container.
+  const MAGIC: Record<string, (b: number[]) => boolean> = {
+    m4a: (b) => String.fromCharCode(...b.slice(4, 8)) === 'ftyp',
+    '3gp': (b) => String.fromCharCode(...b.slice(4, 8)) === 'ftyp',
+    opus: (b) => String.fromCharCode(...b.slice(0, 4)) === 'OggS' && String.fromCharCode(...b.slice(28, 36)) === 'OpusHead',
+    flac: (b) => String.fromCharCode(...b.slice(0, 4)) === 'fLaC',
+    wav: (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WAVE',
+    webm: (b) => b.slice(0, 4).join() === [0x1a, 0x45, 0xdf, 0xa3].join(),
+    pcm: (b) => b.length % 4 === 0, // raw 16-bit stereo frames, no header
+  };
+
+  test('every asked format gives a file whose bytes are what its ending says, and the browser plays the compressed ones', async ({ page, demo }) => {
+    await home(page, demo);
+    await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/merla-platform-h5/'))).toBe(true);
+    const frame = page.frames().filter((f) => f.url().includes('/merla-platform-h5/')).pop()!;
+    await frame.waitForFunction(() => typeof (window as unknown as { ulo?: unknown }).ulo === 'object');
+    const call = (action: string, data?: unknown) =>
+      frame.evaluate(([a, d]) => (window as unknown as { ulo: { call(a: string, d?: unknown): Promise<unknown> } }).ulo.call(a as string, d), [action, data] as const);
+    const got: Record<string, string> = {};
+    for (const asked of ['m4a', '3gp', 'opus', 'flac', 'wav', 'pcm']) {
+      const format = (await call('startRecord', { extension: asked })) as { extension: string; mimeType: string };
+      await expect(page.locator('.qz-recording-indicator')).toHaveText('● 录音中');
+      await audioRuns(page, 0.5);
+      const b64 = (await call('stopRecord')) as string;
+      await expect(page.locator('.qz-recording-indicator')).toHaveCount(0);
+      const head = [...Buffer.from(b64, 'base64').subarray(0, 64)];
+      expect(MAGIC[format.extension]?.(head), `${asked} → ${format.extension}`).toBe(true);
+      got[asked] = format.extension;
+      if (format.extension !== 'pcm' && format.extension !== 'wav') {
+        const seconds = await page.evaluate(async (data) => {
+          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+          return (await new AudioContext().decodeAudioData(bytes.buffer)).duration;
+        }, b64);
+        expect(seconds, format.extension).toBeGreaterThan(0);
+      }
+    }
+    // the formats this browser has keep their endings; AAC and AMR, which it has not, become a named other
+    expect(got).toMatchObject({ opus: 'opus', flac: 'flac', wav: 'wav', pcm: 'pcm' });
+    expect(['m4a', 'opus', 'webm']).toContain(got.m4a);
+    expect(['3gp', 'm4a', 'opus', 'webm']).toContain(got['3gp']);
   });
 });

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { home, openRoute, shot } from './feature-helpers';
+import { HANGZHOU } from './positions';
 
 interface Product {
   prodName: string;
@@ -69,7 +70,7 @@ test('group buying states: loading, failed, empty', async ({ page, demo }) => {
 });
 
 test.describe('snapshot with a position', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } });
+  test.use({ permissions: ['geolocation'], geolocation: HANGZHOU.device });
 
   test('shows the visible banner and cards, and a card opens its report page only after the position is stored', async ({ page, demo }) => {
     await home(page, demo, 'plain');
@@ -83,8 +84,8 @@ test.describe('snapshot with a position', () => {
     await page.locator('[data-test=snapshot-card]').nth(2).click();
     await expect.poll(() => page.frames().map((f) => f.url()).find((u) => u.includes('subpages/snapshot/report')) ?? '').toContain('type=wztc');
     const url = new URL(page.frames().map((f) => f.url()).find((u) => u.includes('subpages/snapshot/report'))!.replace('/#/', '/'));
-    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(30.2741, 3);
-    expect(Number(url.searchParams.get('lng'))).toBeCloseTo(120.1551, 3);
+    expect(Number(url.searchParams.get('lat'))).toBeCloseTo(HANGZHOU.sdk.latitude, 4);
+    expect(Number(url.searchParams.get('lng'))).toBeCloseTo(HANGZHOU.sdk.longitude, 4);
   });
 });
 

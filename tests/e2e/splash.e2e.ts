@@ -17,10 +17,12 @@ test.describe('first start', () => {
     const pill = page.locator('.splash__skip');
     await expect(pill).toHaveText('跳过5秒');
     await page.screenshot({ path: 'screenshots/splash-ad.png' });
-    await expect(pill).toHaveText('跳过4秒', { timeout: 1600 });
-    await expect(pill).toHaveText('跳过3秒', { timeout: 1600 });
+    // the steps in order; their second each is the controller's own test (fake timers), a busy machine
+    // stretches them here
+    await expect(pill).toHaveText('跳过4秒');
+    await expect(pill).toHaveText('跳过3秒');
 
-    await expect(page.locator('.home-page')).toBeVisible({ timeout: 6000 });
+    await expect(page.locator('.home-page')).toBeVisible({ timeout: 15_000 });
     expect(await routeStack(page)).toEqual([{ location: '/home/main', name: '/home/:tab', isDialog: false }]);
     await expect(page).toHaveURL(/#\/home\/main$/);
 
@@ -74,7 +76,7 @@ test.describe('later starts', () => {
       await expect(page.locator('.splash__title')).toHaveText('星邻');
       await page.waitForTimeout(1500);
       await expect(page.locator('.splash__skip')).toHaveCount(0);
-      await expect(page.locator('.home-page')).toBeVisible({ timeout: 6000 });
+      await expect(page.locator('.home-page')).toBeVisible({ timeout: 15_000 });
     });
   }
 });

@@ -1,6 +1,7 @@
 import { test, expect, routeStack, openConsented, type Demo } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+import { NANCHANG } from './positions';
 
 const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
 const PASSWORD = accounts.accounts[0].password;
@@ -189,6 +190,12 @@ test('the demo page shows what it received, token masked, and its own buttons re
   await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/subpages/personalCenter/ownerHouse'));
   const frame = await webPage(page, '/merla-platform-h5/');
   const token = await qz(page, (q) => q.token());
+  // the diagnostics stay folded away from a resident reading the page
+  await expect(frame.locator('#debug-fold')).not.toHaveAttribute('open');
+  await expect(frame.locator('#context-panel')).toBeHidden();
+  await expect(frame.locator('#act-hideAppBar')).toBeHidden();
+  await frame.getByText('调试', { exact: true }).click();
+  await expect(frame.locator('#context-panel')).toBeVisible();
   const shown = frame.locator('#params tr[data-param="token"] td.param-value');
   await expect(shown).toHaveText(`${token.slice(0, 4)}…${token.slice(-2)}`);
   await expect(frame.locator('#cookie')).toHaveAttribute('data-match', 'true');
@@ -202,8 +209,26 @@ test('the demo page shows what it received, token masked, and its own buttons re
   await page.screenshot({ path: 'screenshots/owner-house.png' });
 });
 
+test('邻里圈 reads as a feed: what the app handed over waits behind the 调试 fold, closed', async ({ page, demo }) => {
+  await home(page, demo, 'owner');
+  await page.locator('.home-page').last().locator('.home-tabbar [data-tab-id="llq"]').click();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/merla-estate-h5/') && f.url().includes('aroundList'))).toBe(true);
+  const frame = page.frames().filter((f) => f.url().includes('/merla-estate-h5/')).pop()!;
+  await expect(frame.locator('#page-title')).toHaveText('邻里圈');
+  const fold = frame.locator('#debug-fold');
+  await expect(fold).toBeAttached();
+  await fold.scrollIntoViewIfNeeded();
+  const seen = await frame.locator('body').innerText();
+  for (const hidden of ['App 传入的信息', '页面地址', 'RadOvaAuthorization', 'App 桥接']) expect(seen).not.toContain(hidden);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: 'screenshots/llq-fold.png' });
+  await fold.locator('summary').click();
+  await expect(frame.locator('#context-panel')).toBeVisible();
+  expect(await frame.locator('body').innerText()).toContain('App 传入的信息');
+});
+
 test.describe('device actions', () => {
-  test.use({ geolocation: { latitude: 28.682, longitude: 115.858 }, permissions: ['geolocation'] });
+  test.use({ geolocation: NANCHANG.device, permissions: ['geolocation'] });
 
   test('getLocation answers with the device position; stopRecord after cancelRecord answers null', async ({ page, demo }) => {
     await home(page, demo);
@@ -211,7 +236,8 @@ test.describe('device actions', () => {
     const frame = await webPage(page, '/merla-platform-h5/');
     const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { type: string; data: Record<string, unknown> };
     expect(fix.type).toBe('success');
-    expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+    expect(fix.data.latitude).toBeCloseTo(NANCHANG.sdk.latitude, 4);
+    expect(fix.data.longitude).toBeCloseTo(NANCHANG.sdk.longitude, 4);
     expect(Object.keys(fix.data)).toEqual(['latitude', 'longitude', 'address', 'city', 'province', 'country', 'adCode']);
     expect(await post(frame, { action: 'cancelRecord' })).toBe(JSON.stringify({ type: 'success', data: 'cancel' }));
     expect(await post(frame, { action: 'stopRecord' })).toBe(JSON.stringify({ type: 'success', data: null }));

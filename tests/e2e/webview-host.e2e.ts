@@ -522,7 +522,7 @@ test.describe('a navigation that produces no page', () => {
         return w.__timers;
       });
       await t(page, (h, u) => h.wc().loadUrl(u), APP + path);
-      await expect.poll(async () => (await state(page)).isLoading, { timeout: 6000 }).toBe(false);
+      await expect.poll(async () => (await state(page)).isLoading).toBe(false);
       expect(await state(page)).toMatchObject({ url: APP + '/h5/a.html', progress: 100 });
       expect((await log(page)).at(-1)).toMatch(/^(stop|title)/);
       const settled = await page.evaluate(() => (window as unknown as { __timers: number }).__timers);

@@ -367,12 +367,22 @@
     return true;
   }
 
-  var AUDIO_TYPES = { m4a: 'audio/mp4', '3gp': 'audio/3gpp', opus: 'audio/ogg', flac: 'audio/flac', wav: 'audio/wav' };
+  var AUDIO_TYPES = { m4a: 'audio/mp4', '3gp': 'audio/3gpp', opus: 'audio/ogg', flac: 'audio/flac', wav: 'audio/wav', webm: 'audio/webm', mp4: 'audio/mp4' };
 
   /** A recording comes back as Base64; play it where the browser can. */
   function afterReply(action, text) {
     // A login or a refreshed house changes what the data cards show: draw them again (not the playground's inputs).
     if ((action === 'toLogin' || action === 'updateUserInfo') && ctx && ctx.page.view !== 'playground') return render();
+    if (action === 'startRecord') {
+      // the app says what the file really is, which may not be what was asked for
+      try {
+        var format = JSON.parse(text).data;
+        if (format && typeof format.extension === 'string') lastExtension = format.extension;
+      } catch (e) {
+        // keep the asked ending
+      }
+      return;
+    }
     if (action !== 'stopRecord') return;
     var info = doc.getElementById('record-info');
     var audio = doc.getElementById('record-audio');
@@ -507,6 +517,15 @@
       h('table', { id: 'params', class: 'params' }, h('tbody', {}, rows)),
       missing.length ? h('p', { id: 'params-missing', class: 'muted', text: '未携带：' + missing.join('、') }) : null,
       h('p', { id: 'cookie', class: 'cookie' }));
+  }
+
+  // What the app handed over and the bridge buttons are for developers: a resident reading the page
+  // sees them only after opening the fold. It stays as the reader left it while the page is drawn again.
+  var debugOpen = false;
+  function debugFold(panels) {
+    var fold = h('details', { id: 'debug-fold', class: 'debug-fold', open: debugOpen }, h('summary', { text: '调试' }), panels);
+    fold.addEventListener('toggle', function () { debugOpen = fold.open; });
+    return fold;
   }
 
   // ---------------------------------------------------------------- views
@@ -917,7 +936,7 @@
 
   // The playground: every action of the bridge with its input as editable JSON.
   var PLAYGROUND = [
-    { action: 'startRecord', data: { extension: 'm4a' }, hint: 'extension：m4a、3gp、opus、flac、wav、pcm；无回执' },
+    { action: 'startRecord', data: { extension: 'm4a' }, hint: 'extension：m4a、3gp、opus、flac、wav、pcm；开始后回执实际格式 { extension, mimeType }' },
     { action: 'cancelRecord', data: {}, hint: '立即回执 "cancel"' },
     { action: 'stopRecord', data: {}, hint: '回执为录音的 Base64；没有录音时为 null' },
     { action: 'updateUserInfo', data: {}, hint: '刷新默认房屋后回执' },
@@ -999,8 +1018,8 @@
       h('header', { class: 'topbar' }, logo(), h('div', { class: 'topbar-text' }, h('div', { class: 'site-name', text: current.name }), h('h1', { id: 'page-title', text: title }))),
       h('main', { id: 'page', data: { route: loc.route, view: page.view, known: String(found.known) } },
         h('div', { id: 'page-content' }, content),
-        contextPanel(),
-        bridgePanel(page.view !== 'playground'),
+        page.view === 'playground' ? bridgePanel(false) : null,
+        debugFold(page.view === 'playground' ? [contextPanel()] : [contextPanel(), bridgePanel(true)]),
         page.view !== 'playground' ? h('p', { class: 'footer-link' }, link('打开桥接调试台', '#/playground')) : null),
       h('footer', { class: 'footer', text: '星邻演示页面 · 内容仅供演示' }));
     writeLog('replies', replies);

@@ -12,7 +12,7 @@
 
   /**
    * One documented action. `run` calls it with an input the app accepts.
-   * @typedef {{ action: Action | 'startRecord', text: string, run: (client: import('../../../src/h5-kit/ulo-bridge').UloClient) => Promise<unknown> }} Entry
+   * @typedef {{ action: Action, text: string, run: (client: import('../../../src/h5-kit/ulo-bridge').UloClient) => Promise<unknown> }} Entry
    */
 
   /** @type {Entry[]} */
@@ -20,14 +20,7 @@
     { action: 'getLocation', text: '定位一次，回执经纬度与地址', run: function (c) { return c.call('getLocation'); } },
     { action: 'hideAppBar', text: '隐藏 App 标题栏', run: function (c) { return c.call('hideAppBar'); } },
     { action: 'showAppBar', text: '显示 App 标题栏', run: function (c) { return c.call('showAppBar'); } },
-    {
-      action: 'startRecord',
-      text: '开始录音（无回执）',
-      run: function () {
-        if (window.webUlo) window.webUlo.postMessage({ action: 'startRecord', data: { extension: 'm4a' } });
-        return Promise.resolve('已发送');
-      },
-    },
+    { action: 'startRecord', text: '开始录音，回执实际的录音格式（extension、mimeType；设备不支持所要格式时为另一种）', run: function (c) { return c.call('startRecord', { extension: 'm4a' }); } },
     { action: 'cancelRecord', text: '取消录音，回执 "cancel"', run: function (c) { return c.call('cancelRecord'); } },
     { action: 'stopRecord', text: '结束录音，回执 Base64 文件内容（未在录音时为 null）', run: function (c) { return c.call('stopRecord'); } },
     { action: 'updateUserInfo', text: '刷新用户与房屋信息', run: function (c) { return c.call('updateUserInfo'); } },

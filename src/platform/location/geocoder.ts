@@ -9,7 +9,7 @@ export interface GeocodedAddress {
   adCode: string;
 }
 
-/** Coordinates (WGS-84 as the browser gives them) to an address; null where the provider has none. */
+/** Coordinates of a fix (GCJ-02 in mainland China, WGS-84 elsewhere, as the location SDK gives them) to an address; null where the provider has none. */
 export interface ReverseGeocoder {
   reverse(latitude: number, longitude: number): Promise<GeocodedAddress | null>;
 }

@@ -9,8 +9,10 @@ export interface LocationOptions {
 }
 
 /**
- * One result of the location SDK as a map: a fix ("latitude", "longitude", "accuracy", and where the
- * platform can tell them "address", "city", "province", "country", "adCode"), or "errorCode" and "errorInfo".
+ * One result of the location SDK as a map: a fix ("latitude", "longitude", "accuracy", "coordType", and where
+ * the platform can tell them "address", "city", "province", "country", "adCode"), or "errorCode" and "errorInfo".
+ * Coordinates are GCJ-02 inside mainland China ("coordType" "GCJ02"), as the AMap SDK gives them, and WGS-84
+ * elsewhere, Hong Kong, Macau and Taiwan included ("WGS84").
  */
 export type LocationResult = Record<string, unknown>;
 

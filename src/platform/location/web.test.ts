@@ -31,9 +31,10 @@ describe('WebLocationService', () => {
     client.setLocationOption({ onceLocation: true, needAddress: true, mode: 'highAccuracy', intervalMs: 2000 });
     client.startLocation();
     expect(g.pending[0].opts).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
-    g.pending[0].ok(g.position(28.6, 115.9));
+    // Paris: outside China the browser's WGS-84 goes through unchanged
+    g.pending[0].ok(g.position(48.8584, 2.2945));
     await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 5000 });
-    expect(got[0]).toMatchObject({ latitude: 28.6, longitude: 115.9, accuracy: 5 });
+    expect(got[0]).toMatchObject({ latitude: 48.8584, longitude: 2.2945, coordType: 'WGS84', accuracy: 5 });
     expect(Object.keys(got[0])).not.toContain('address');
 
     client.startLocation();
@@ -62,19 +63,22 @@ describe('WebLocationService', () => {
     client.startLocation();
     g.pending[0].ok(g.position(27.1, 114.9));
     await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 5000 });
-    expect(got[0]).toMatchObject({ latitude: 27.1, longitude: 114.9, ...address });
+    expect(got[0]).toMatchObject(address);
     fail = true;
     client.startLocation();
     g.pending[1].ok(g.position(27.2, 115));
     await vi.waitFor(() => expect(got).toHaveLength(2), { timeout: 5000 });
-    expect(got[1]).toMatchObject({ latitude: 27.2 });
+    expect(got[1]).toMatchObject({ coordType: 'GCJ02' });
     expect(got[1]).not.toHaveProperty('address');
     // without needAddress no lookup is made
     client.setLocationOption({ onceLocation: true, needAddress: false, mode: 'highAccuracy', intervalMs: 2000 });
     client.startLocation();
     g.pending[2].ok(g.position(1, 2));
     await vi.waitFor(() => expect(got).toHaveLength(3), { timeout: 5000 });
-    expect(asked).toEqual([[27.1, 114.9], [27.2, 115]]);
+    // the geocoder is asked in the datum the page gets (GCJ-02 here in Jiangxi), never the browser's WGS-84
+    expect(asked).toEqual(got.slice(0, 2).map((r) => [r.latitude, r.longitude]));
+    expect(got[0]).toMatchObject({ coordType: 'GCJ02' });
+    expect(asked[0]).not.toEqual([27.1, 114.9]);
   });
 
   it('a failed fix is reported as an error result', () => {

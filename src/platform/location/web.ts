@@ -1,6 +1,7 @@
 import type { PermissionStatus, RuntimePermission } from '../permission/permission';
 import type { LocationClient, LocationOptions, LocationResult, LocationService } from './location';
 import type { ReverseGeocoder } from './geocoder';
+import { toSdkDatum } from './datum';
 
 /** What this layer needs of the browser; tests hand in their own. */
 export interface GeoEnvironment {
@@ -54,11 +55,14 @@ class GeolocationPermission implements RuntimePermission {
   }
 }
 
+/** The browser answers in WGS-84; the location SDK, the map apps and the geocoder speak GCJ-02 in mainland China. */
 function fixOf(p: GeolocationPosition): LocationResult {
   const c = p.coords;
+  const at = toSdkDatum(c.latitude, c.longitude);
   return {
-    latitude: c.latitude,
-    longitude: c.longitude,
+    latitude: at.latitude,
+    longitude: at.longitude,
+    coordType: at.coordType,
     accuracy: c.accuracy,
     altitude: c.altitude,
     bearing: c.heading,

@@ -1,6 +1,18 @@
 import type { FileService } from '../files/files';
 import { RecordingPermission } from '../permission/recording';
-import type { AudioRecorder, RecordConfig } from './recorder';
+import type { AudioRecorder, RecordConfig, RecordingFormat } from './recorder';
+
+const OWN_ENDING: Record<RecordConfig['encoder'], string> = {
+  aacLc: 'm4a',
+  aacEld: 'm4a',
+  aacHe: 'm4a',
+  amrNb: '3gp',
+  amrWb: '3gp',
+  opus: 'opus',
+  flac: 'flac',
+  wav: 'wav',
+  pcm16bits: 'pcm',
+};
 
 /** Test double: "records" a few fixed bytes into the file it was started with and logs each call. */
 export class RecordingAudioRecorder implements AudioRecorder {
@@ -15,6 +27,13 @@ export class RecordingAudioRecorder implements AudioRecorder {
   private path: string | null = null;
 
   constructor(private readonly files: FileService) {}
+
+  /** Formats this device would give, by encoder; the encoder's own ending where none is set. */
+  formats: Partial<Record<RecordConfig['encoder'], RecordingFormat>> = {};
+
+  async formatFor(config: RecordConfig): Promise<RecordingFormat> {
+    return this.formats[config.encoder] ?? { extension: OWN_ENDING[config.encoder], mimeType: 'audio/x-test' };
+  }
 
   async hasPermission(): Promise<boolean> {
     this.calls.push('hasPermission');

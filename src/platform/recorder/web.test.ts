@@ -100,12 +100,44 @@ describe('WebAudioRecorder', () => {
     expect(await r.stop()).toBeNull();
   });
 
-  it('without a container for the encoder, records the browser default under the same path', async () => {
-    const { e, made } = env({ supported: [] });
+  it('without a container for the encoder, records one it has, and says so', async () => {
+    const { e, made } = env({ supported: ['audio/webm;codecs=opus', 'audio/mp4', 'audio/mp4;codecs=opus'] });
     const r = new WebAudioRecorder(new MemoryFileService(), e);
-    await r.start(config('amrNb'), 'temp/record_2.3gp');
-    expect(made[0].options).toEqual({ audioBitsPerSecond: 128000 });
-    expect(r.lastMimeType).toBe('audio/webm');
+    expect(await r.formatFor(config('amrNb'))).toEqual({ extension: 'webm', mimeType: 'audio/webm;codecs=opus' });
+    await r.start(config('amrNb'), 'temp/record_2.webm');
+    expect(made[0].options).toEqual({ mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 128000 });
+    expect(r.lastMimeType).toBe('audio/webm;codecs=opus');
+  });
+
+  // What each asked format becomes, by what the browser offers (MediaRecorder types; WebCodecs codecs;
+  // the AudioWorklet for captured PCM).
+  const CHROMIUM_LINUX = { supported: ['audio/webm;codecs=opus', 'audio/mp4', 'audio/mp4;codecs=opus', 'audio/webm;codecs=pcm'], codecs: ['opus'], capture: true };
+  const CHROME_WITH_AAC = { supported: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus'], codecs: ['opus'], capture: true };
+  const FIREFOX = { supported: ['audio/ogg;codecs=opus', 'audio/webm;codecs=opus'], codecs: [], capture: true };
+  const NO_WORKLET = { supported: ['audio/webm;codecs=opus'], codecs: ['opus'], capture: false };
+  it.each<[string, typeof CHROMIUM_LINUX, RecordConfig['encoder'], string, string]>([
+    ['Chromium on Linux', CHROMIUM_LINUX, 'aacLc', 'opus', 'audio/ogg;codecs=opus'],
+    ['Chromium on Linux', CHROMIUM_LINUX, 'amrNb', 'opus', 'audio/ogg;codecs=opus'],
+    ['Chromium on Linux', CHROMIUM_LINUX, 'opus', 'opus', 'audio/ogg;codecs=opus'],
+    ['Chromium on Linux', CHROMIUM_LINUX, 'flac', 'flac', 'audio/flac'],
+    ['Chromium on Linux', CHROMIUM_LINUX, 'wav', 'wav', 'audio/wav'],
+    ['Chromium on Linux', CHROMIUM_LINUX, 'pcm16bits', 'pcm', 'audio/L16;rate=44100;channels=2'],
+    ['a browser with AAC', CHROME_WITH_AAC, 'aacLc', 'm4a', 'audio/mp4;codecs=mp4a.40.2'],
+    ['a browser with AAC', CHROME_WITH_AAC, 'aacHe', 'm4a', 'audio/mp4;codecs=mp4a.40.2'],
+    ['a browser with AAC', CHROME_WITH_AAC, 'amrWb', 'm4a', 'audio/mp4;codecs=mp4a.40.2'],
+    ['Firefox', FIREFOX, 'opus', 'opus', 'audio/ogg;codecs=opus'],
+    ['Firefox', FIREFOX, 'aacLc', 'opus', 'audio/ogg;codecs=opus'],
+    ['no AudioWorklet', NO_WORKLET, 'flac', 'webm', 'audio/webm;codecs=opus'],
+    ['no AudioWorklet', NO_WORKLET, 'opus', 'webm', 'audio/webm;codecs=opus'],
+  ])('%s: %s records as .%s (%s)', async (_, browser, encoder, extension, mimeType) => {
+    const { e } = env({ supported: browser.supported });
+    if (browser.capture) {
+      e.AudioContext = class {} as unknown as typeof AudioContext;
+      e.AudioWorkletNode = class {} as unknown as typeof AudioWorkletNode;
+    }
+    e.AudioEncoder = { isConfigSupported: async (c: AudioEncoderConfig) => ({ supported: browser.codecs.includes(c.codec), config: c }) } as unknown as typeof AudioEncoder;
+    e.AudioData = class {} as unknown as typeof AudioData;
+    expect(await new WebAudioRecorder(new MemoryFileService(), e).formatFor(config(encoder))).toEqual({ extension, mimeType });
   });
 
   it('a second start finishes the running recording first', async () => {

@@ -1,6 +1,8 @@
 import type { FileService } from '../files/files';
 import type { PermissionStatus, RuntimePermission } from '../permission/permission';
-import type { AudioEncoder, AudioRecorder, RecordConfig } from './recorder';
+import type { AudioEncoder, AudioRecorder, RecordConfig, RecordingFormat } from './recorder';
+import { encodeFlac } from './flac';
+import { encodeOggOpus } from './ogg-opus';
 
 /** What this layer needs of the browser; tests hand in their own. */
 export interface AudioEnvironment {
@@ -9,31 +11,97 @@ export interface AudioEnvironment {
   MediaRecorder?: typeof MediaRecorder;
   AudioContext?: typeof AudioContext;
   AudioWorkletNode?: typeof AudioWorkletNode;
+  /** WebCodecs, for Opus in Ogg from captured PCM where MediaRecorder has no Ogg. */
+  AudioEncoder?: typeof AudioEncoder;
+  AudioData?: typeof AudioData;
 }
 
 function browserEnv(): AudioEnvironment {
-  const g = globalThis as unknown as { navigator?: Navigator; MediaRecorder?: typeof MediaRecorder; AudioContext?: typeof AudioContext; AudioWorkletNode?: typeof AudioWorkletNode };
+  const g = globalThis as unknown as {
+    navigator?: Navigator;
+    MediaRecorder?: typeof MediaRecorder;
+    AudioContext?: typeof AudioContext;
+    AudioWorkletNode?: typeof AudioWorkletNode;
+    AudioEncoder?: typeof AudioEncoder;
+    AudioData?: typeof AudioData;
+  };
   return {
     mediaDevices: g.navigator?.mediaDevices,
     permissions: g.navigator?.permissions,
     MediaRecorder: g.MediaRecorder,
     AudioContext: g.AudioContext,
     AudioWorkletNode: g.AudioWorkletNode,
+    AudioEncoder: g.AudioEncoder,
+    AudioData: g.AudioData,
   };
 }
 
-/** Container types tried in order; a browser records only a few of them. */
-const MIME_TYPES: Record<AudioEncoder, string[]> = {
-  aacLc: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac'],
-  aacEld: ['audio/mp4;codecs=mp4a.40.39', 'audio/mp4'],
-  aacHe: ['audio/mp4;codecs=mp4a.40.5', 'audio/mp4'],
-  amrNb: ['audio/amr', 'audio/3gpp'],
-  amrWb: ['audio/amr-wb', 'audio/3gpp'],
-  opus: ['audio/ogg;codecs=opus', 'audio/webm;codecs=opus'],
-  flac: ['audio/flac', 'audio/ogg;codecs=flac', 'audio/webm;codecs=flac'],
-  wav: [],
-  pcm16bits: [],
-};
+/** How one recording is made, and what it becomes. */
+type Route =
+  | { via: 'media'; format: RecordingFormat }
+  | { via: 'pcm'; format: RecordingFormat; encode: 'wav' | 'pcm' | 'flac' }
+  | { via: 'opus'; format: RecordingFormat };
+
+const AAC_CODEC: Partial<Record<AudioEncoder, string>> = { aacLc: 'mp4a.40.2', aacHe: 'mp4a.40.5', aacEld: 'mp4a.40.39' };
+
+/**
+ * The route for an encoder: MediaRecorder where it has the asked codec in the asked container; captured
+ * PCM with our own writers for WAV, raw PCM and FLAC, and for Opus in Ogg over WebCodecs. A browser
+ * that has neither AAC nor AMR records Opus instead, under the ending of its real container. A bare
+ * "audio/mp4" is never taken for AAC: Chromium puts Opus in it.
+ */
+async function routeFor(env: AudioEnvironment, config: RecordConfig): Promise<Route> {
+  const MR = env.MediaRecorder;
+  const canCapture = !!env.AudioContext && !!env.AudioWorkletNode;
+  const media = (mimeType: string, extension: string): Route | null =>
+    MR && MR.isTypeSupported(mimeType) ? { via: 'media', format: { extension, mimeType } } : null;
+  const webCodecsOpus = async (): Promise<Route | null> => {
+    if (!canCapture || !env.AudioEncoder || !env.AudioData) return null;
+    try {
+      const answer = await env.AudioEncoder.isConfigSupported({ codec: 'opus', sampleRate: config.sampleRate, numberOfChannels: config.numChannels, bitrate: config.bitRate });
+      return answer.supported ? { via: 'opus', format: { extension: 'opus', mimeType: 'audio/ogg;codecs=opus' } } : null;
+    } catch {
+      return null;
+    }
+  };
+  const aac = async (codecString = 'mp4a.40.2') => media(`audio/mp4;codecs=${codecString}`, 'm4a');
+  const opus = async () => media('audio/ogg;codecs=opus', 'opus') ?? (await webCodecsOpus()) ?? media('audio/webm;codecs=opus', 'webm');
+  const pcm = (encode: 'wav' | 'pcm' | 'flac', mimeType: string): Route => ({ via: 'pcm', encode, format: { extension: encode, mimeType } });
+  const lastResort = (): Route => {
+    if (canCapture) return pcm('wav', 'audio/wav');
+    const any = ['audio/webm', 'audio/ogg', 'audio/mp4'].find((t) => MR?.isTypeSupported(t));
+    if (!any) throw new Error('no audio recording in this browser');
+    return { via: 'media', format: { extension: containerEnding(any), mimeType: any } };
+  };
+
+  switch (config.encoder) {
+    case 'wav':
+      return pcm('wav', 'audio/wav');
+    case 'pcm16bits':
+      return pcm('pcm', `audio/L16;rate=${config.sampleRate};channels=${config.numChannels}`);
+    case 'flac':
+      return canCapture ? pcm('flac', 'audio/flac') : ((await opus()) ?? lastResort());
+    case 'opus':
+      return (await opus()) ?? (await aac()) ?? lastResort();
+    case 'amrNb':
+    case 'amrWb': {
+      const amr = config.encoder === 'amrNb' ? 'audio/3gpp;codecs=samr' : 'audio/3gpp;codecs=sawb';
+      return media(amr, '3gp') ?? (await aac()) ?? (await opus()) ?? lastResort();
+    }
+    default: {
+      const own = await aac(AAC_CODEC[config.encoder]);
+      return own ?? (config.encoder === 'aacLc' ? null : await aac()) ?? (await opus()) ?? lastResort();
+    }
+  }
+}
+
+/** The ending that names a media type's container. */
+function containerEnding(mimeType: string): string {
+  const type = mimeType.split(';')[0].trim().toLowerCase();
+  if (type === 'audio/webm' || type === 'video/webm') return 'webm';
+  if (type === 'audio/ogg') return 'ogg';
+  return 'mp4'; // what MediaRecorder's plain audio/mp4 holds is the browser's choice
+}
 
 /** Interleaved little-endian 16-bit samples of the channels (cut to the shortest). */
 export function encodePcm16(channels: Float32Array[]): Uint8Array {
@@ -123,11 +191,9 @@ interface Session {
   finish(): Promise<Blob>;
 }
 
-function mediaRecorderSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Session & { mimeType: string } {
+function mediaRecorderSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string, type: string): Session & { mimeType: string } {
   const MR = env.MediaRecorder;
   if (!MR) throw new Error('MediaRecorder unavailable');
-  const type = MIME_TYPES[config.encoder].find((t) => MR.isTypeSupported(t));
-  // No container of the encoder: the browser's own type, under the encoder's file ending.
   const mr = new MR(stream, type ? { mimeType: type, audioBitsPerSecond: config.bitRate } : { audioBitsPerSecond: config.bitRate });
   const chunks: Blob[] = [];
   mr.ondataavailable = (e) => {
@@ -154,7 +220,13 @@ function mediaRecorderSession(env: AudioEnvironment, stream: MediaStream, config
  */
 const PCM_WORKLET_URL = new URL('./pcm-worklet.js', import.meta.url).href;
 
-async function pcmSession(env: AudioEnvironment, stream: MediaStream, config: RecordConfig, path: string): Promise<Session & { mimeType: string }> {
+async function pcmSession(
+  env: AudioEnvironment,
+  stream: MediaStream,
+  config: RecordConfig,
+  path: string,
+  route: Extract<Route, { via: 'pcm' | 'opus' }>,
+): Promise<Session & { mimeType: string }> {
   const AC = env.AudioContext;
   const Worklet = env.AudioWorkletNode;
   if (!AC || !Worklet) throw new Error('AudioWorklet unavailable');
@@ -172,10 +244,10 @@ async function pcmSession(env: AudioEnvironment, stream: MediaStream, config: Re
     };
     source.connect(node);
     node.connect(ctx.destination);
-    const wav = config.encoder === 'wav';
+    const mimeType = route.format.mimeType;
     return {
       path,
-      mimeType: wav ? 'audio/wav' : 'audio/L16',
+      mimeType,
       finish: async () => {
         node.port.postMessage('stop');
         node.port.onmessage = null;
@@ -193,8 +265,11 @@ async function pcmSession(env: AudioEnvironment, stream: MediaStream, config: Re
           }
           return all;
         });
-        const bytes = wav ? encodeWav(channels, rate) : encodePcm16(channels);
-        return new Blob([bytes as BlobPart], { type: wav ? 'audio/wav' : 'audio/L16' });
+        let bytes: Uint8Array;
+        if (route.via === 'opus') bytes = await encodeOggOpus({ AudioEncoder: env.AudioEncoder!, AudioData: env.AudioData! }, channels, rate, config.bitRate);
+        else if (route.encode === 'flac') bytes = encodeFlac(channels, rate);
+        else bytes = route.encode === 'wav' ? encodeWav(channels, rate) : encodePcm16(channels);
+        return new Blob([bytes as BlobPart], { type: mimeType });
       },
     };
   } catch (e) {
@@ -217,7 +292,10 @@ function showRecordingIndicator(): () => void {
   return () => el.remove();
 }
 
-/** Recording with `MediaRecorder`, and 16-bit PCM captured by an AudioWorklet for wav and pcm; files go to the files service. */
+/**
+ * Recording with `MediaRecorder` where it has the asked format, else PCM captured by an AudioWorklet and
+ * encoded at the stop (WAV, raw PCM, FLAC; Opus in Ogg through WebCodecs); files go to the files service.
+ */
 export class WebAudioRecorder implements AudioRecorder {
   readonly microphonePermission: RuntimePermission;
   readonly storagePermission = storagePermission;
@@ -236,6 +314,10 @@ export class WebAudioRecorder implements AudioRecorder {
     return (await this.microphonePermission.request()) === 'granted';
   }
 
+  async formatFor(config: RecordConfig): Promise<RecordingFormat> {
+    return (await routeFor(this.env, config)).format;
+  }
+
   async start(config: RecordConfig, path: string): Promise<void> {
     if (this.session) await this.stop();
     if (!this.env.mediaDevices) throw new Error('microphone unavailable');
@@ -249,8 +331,8 @@ export class WebAudioRecorder implements AudioRecorder {
       },
     });
     try {
-      const pcm = config.encoder === 'wav' || config.encoder === 'pcm16bits';
-      const s = pcm ? await pcmSession(this.env, stream, config, path) : mediaRecorderSession(this.env, stream, config, path);
+      const route = await routeFor(this.env, config);
+      const s = route.via === 'media' ? mediaRecorderSession(this.env, stream, config, path, route.format.mimeType) : await pcmSession(this.env, stream, config, path, route);
       this.lastMimeType = s.mimeType;
       const hide = showRecordingIndicator();
       this.session = {

@@ -83,3 +83,38 @@ export function detectorFormats(mask: number): string[] {
 export function detectorScanType(format: string): number {
   return typeOf(DETECTOR, format);
 }
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+// eslint-disable-next-line no-control-regex
+const LATIN1_ONLY = /^[\u0000-\u00ff]*$/;
+let gb18030: TextDecoder | null | undefined;
+
+/**
+ * The text of a code from its raw bytes. With an ECI the code names its own character set and the
+ * decoder's text stands. Without one, valid UTF-8 is read as UTF-8. Bytes that are not, and that the
+ * decoder could only read as ISO-8859-1, are most often GBK/GB18030 (what Chinese generators write by
+ * default), which that reading turns into "ÄãºÃ…"; a set the decoder recognised itself (Shift_JIS)
+ * and bytes that are no GB18030 either keep the decoder's own reading.
+ */
+export function codeText(bytes: Uint8Array | undefined, hasEci: boolean, decoderText: string): string {
+  if (hasEci || !bytes || bytes.length === 0) return decoderText;
+  if (!LATIN1_ONLY.test(decoderText)) return decoderText;
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    // not UTF-8: try GB18030 below
+  }
+  if (gb18030 === undefined) {
+    try {
+      gb18030 = new TextDecoder('gb18030', { fatal: true });
+    } catch {
+      gb18030 = null; // a runtime without the legacy encodings
+    }
+  }
+  if (!gb18030) return decoderText;
+  try {
+    return gb18030.decode(bytes);
+  } catch {
+    return decoderText;
+  }
+}

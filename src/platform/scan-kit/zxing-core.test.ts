@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CodeDecoder } from './decoder';
+import { codeText, type CodeDecoder } from './decoder';
 import { createZxingDecoder } from './zxing-core';
 import { ALL_SCAN_TYPES, ScanTypes } from './scan-kit';
 
@@ -68,6 +68,17 @@ describe('generated codes', () => {
     expect(await decoder.decode(await png(text), ALL_SCAN_TYPES)).toEqual([{ rawValue: text, scanType: ScanTypes.qrCode }]);
   });
 
+  // Byte-mode codes without an ECI, as generators write them; the bytes are the fixture.
+  it.each([
+    ['GBK (what most Chinese generators write)', 'c4e3bac3c9a8c2eb3132', '你好扫码12'],
+    ['UTF-8', 'e4bda0e5a5bde689abe7a0813132', '你好扫码12'],
+    ['ISO-8859-1, which is no GB18030', '636166e9', 'café'],
+  ])('a code of %s bytes reads as its text', async (_, hex, text) => {
+    const bytes = Uint8Array.from(hex.match(/../g)!.map((b) => parseInt(b, 16)));
+    const image = new Uint8Array(await QRCode.toBuffer([{ data: bytes, mode: 'byte' }], { margin: 2, scale: 4 })) as unknown as Blob;
+    expect(await decoder.decode(image, ALL_SCAN_TYPES)).toEqual([{ rawValue: text, scanType: ScanTypes.qrCode }]);
+  });
+
   it('a mask without QR codes does not read one', async () => {
     expect(await decoder.decode(await png('hello'), ScanTypes.ean13 | ScanTypes.code128)).toEqual([]);
   });
@@ -75,5 +86,17 @@ describe('generated codes', () => {
   it('a picture without a code reads nothing', async () => {
     const blank = readFileSync(resolve('src/assets/icons/icon_back.png'));
     expect(await decoder.decode(new Uint8Array(blank) as unknown as Blob, ALL_SCAN_TYPES)).toEqual([]);
+  });
+});
+
+describe('the text of a code', () => {
+  const gbk = Uint8Array.from([0xc4, 0xe3, 0xba, 0xc3]);
+  it.each([
+    ['an ECI names the set: the decoder text stands', gbk, true, 'ÄãºÃ', 'ÄãºÃ'],
+    ['no ECI, not UTF-8: GB18030', gbk, false, 'ÄãºÃ', '你好'],
+    ['no bytes: the decoder text', new Uint8Array(0), false, 'x', 'x'],
+    ['a set the decoder recognised (Shift_JIS) stands', Uint8Array.from([0x93, 0xfa, 0x96, 0x7b]), false, '日本', '日本'],
+  ])('%s', (_, bytes, eci, decoderText, want) => {
+    expect(codeText(bytes, eci, decoderText)).toBe(want);
   });
 });

@@ -1,5 +1,5 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
-import { quadArea, zxingFormats, zxingScanType, type CodeDecoder } from './decoder';
+import { codeText, quadArea, zxingFormats, zxingScanType, type CodeDecoder } from './decoder';
 import type { ScanResult } from './scan-kit';
 
 /**
@@ -26,7 +26,8 @@ export async function createZxingDecoder(overrides: ZXingModuleOverrides): Promi
         .filter((r) => r.isValid)
         .map((r) => {
           const p = r.position;
-          return { area: quadArea([p.topLeft, p.topRight, p.bottomRight, p.bottomLeft]), result: { rawValue: r.text, scanType: zxingScanType(r.format, r.symbology) } };
+          const rawValue = codeText(r.bytes, r.hasECI, r.text);
+          return { area: quadArea([p.topLeft, p.topRight, p.bottomRight, p.bottomLeft]), result: { rawValue, scanType: zxingScanType(r.format, r.symbology) } };
         });
       // A code inside a bigger one (or a small one in the corner) is rarely what the user aimed at.
       results.sort((a, b) => b.area - a.area);

@@ -61,10 +61,15 @@ describe('NbrController', () => {
     await signIn(PHONES.owner);
     const c = Registry.put(NbrController, new NbrController());
     await c.getData();
-    await settle();
-    expect(c.areaLabel).toBe('星河湾花园');
-    expect(c.platformNotices.length).toBeGreaterThan(1);
-    expect(c.villageNotices.map((n) => n.info_id)).toEqual([30201, 30202]);
+    // the chain's later calls start from answers: wait for what they fill in
+    await vi.waitFor(
+      () => {
+        expect(c.areaLabel).toBe('星河湾花园');
+        expect(c.platformNotices.length).toBeGreaterThan(1);
+        expect(c.villageNotices.map((n) => n.info_id)).toEqual([30201, 30202]);
+      },
+      { timeout: 10_000 },
+    );
     const village = backend.exchangesOf(NOTICES).find((e) => e.query.get('msgSubDicCode') === 'xiaoqugonggao')!;
     expect(Object.fromEntries(village.query)).toEqual({ msgCateDicType: 'gonggao', msgSubDicCode: 'xiaoqugonggao', gltAdminUid: '360802001101', current: '1', pageSize: '2' });
   });
@@ -74,13 +79,13 @@ describe('NbrController', () => {
     await backend.fault({ path: '/estate/applet/userauth/core/auth', status: 500 });
     const c = Registry.put(NbrController, new NbrController());
     await expect(c.getData()).rejects.toThrow();
+    // the layout cards still load; what depends on the house is never asked for
+    await vi.waitFor(() => expect(c.propertyServicesItem?.moduleName).toBe('物业服务'), { timeout: 10_000 });
     await settle();
     expect(c.defaultHouse).toBeNull();
     expect(c.areaLabel).toBeNull();
     expect(backend.exchangesOf(NOTICES)).toHaveLength(0);
     expect(backend.exchangesOf(HOUSES)).toHaveLength(0);
-    // the layout cards still load
-    expect(c.propertyServicesItem?.moduleName).toBe('物业服务');
   });
 
   it('a failed layout keeps the cards shown and ends the pull-down', async () => {

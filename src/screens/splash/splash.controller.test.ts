@@ -50,6 +50,25 @@ describe('SplashController', () => {
     expect(stack.map((r) => r.location)).toEqual(['/home/main']);
   });
 
+  it('counts one second a step from 5 and goes home at 0', async () => {
+    vi.useFakeTimers();
+    try {
+      const c = new SplashController();
+      const go = vi.spyOn(Navigator, 'offAllNamed');
+      c.startCountdown();
+      const seen: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(999);
+        seen.push(c.countdownSecond);
+        vi.advanceTimersByTime(1);
+      }
+      expect(seen).toEqual([5, 4, 3, 2, 1]);
+      expect(go).toHaveBeenCalledWith('/home/main');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('runs the start-up stage the app handed it once consent exists', () => {
     const startLater = vi.fn(async () => {});
     const c = new SplashController(startLater);
