@@ -3,6 +3,7 @@ import { QZCache } from '@/core/qz-cache';
 import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
 import { QZLogger } from '@/core/logger';
 import { Loading } from '@/core/feedback/loading';
+import { BusMessages, EventBus } from '@/core/event-bus';
 import { QzDialog } from '@/core/feedback/qz-dialog';
 import { Navigator, stack, type LiveRoute } from '@/core/navigator';
 import { apiBase } from './api-base';
@@ -148,11 +149,14 @@ export class QzInterceptor {
     if (this.loginExpiredDialogOpen) return;
     const cache = QZCache.instance;
     // as a sign-out does: the login state, and the token cookie the web views were given
+    // The screens below the prompt still show the resident: the same message as after a sign-in
+    // makes every live one reload, and with no token each shows its signed-out state.
     const clear = () =>
       cache
         .cleanAllCache()
         .then(() => Platform.webCache.clear())
-        .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`));
+        .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`))
+        .then(() => EventBus.emit(BusMessages.userInfoUpdate));
     const before = Navigator.current;
     QzDialog.show(
       LOGIN_EXPIRED_TEXT,

@@ -113,6 +113,8 @@ export class MyController extends QzController {
       this.user = null;
       this.labels = [];
       this.pendingOrder = null;
+      // the grid-assistant menu was the signed-out resident's
+      Registry.find(GlobalService).clearGridAssistant();
       return;
     }
     await QZUtils.getPlatformUserInfo();
@@ -260,7 +262,7 @@ export class MyController extends QzController {
 
   /** Whether the grid worker's floating button shows. */
   get showGridButton(): boolean {
-    return this.gridItem !== null && Registry.find(GlobalService).gridAssistantList.length > 0;
+    return this.hasToken && this.gridItem !== null && Registry.find(GlobalService).gridAssistantList.length > 0;
   }
 
   async goPage(path: string): Promise<void> {
