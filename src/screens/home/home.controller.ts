@@ -8,6 +8,7 @@ import { afterNextFrame } from '@/core/basic';
 import { Registry } from '@/core/registry';
 import { Platform } from '@/platform';
 import { SystemApi } from '@/api/system-api';
+import { HttpFailure } from '@/api/http-failure';
 import { MessageApi } from '@/api/message-api';
 import { QZUtils } from '@/navigation/qz-utils';
 import { detach } from '@/navigation/detach';
@@ -16,9 +17,13 @@ import { MainController } from '../main/main.controller';
 import { MainGovernanceController } from '../main-governance/main-governance.controller';
 import { MyController } from '../my/my.controller';
 import { HomeTabModule, HomeTabModuleExt } from './home-tab-module';
-import { updateOffer } from './update-offer';
+import { takeOffer, updateOffer } from './update-offer';
+import { SharedPreferenceService } from '@/core/shared-preference-service';
 
 export const MY_TAB_INDEX = 4;
+
+/** How a version check ended. */
+export type UpdateCheck = 'shown' | 'current' | 'offered-today' | 'failed';
 
 /** What the my tab offers the shell: a refresh of its pending order. */
 interface OrderRefresh {
@@ -35,6 +40,8 @@ export class HomeController extends QzController {
   showBottomBar = false;
   /** The tab-set request failed: the page offers a retry instead of spinning for ever. */
   loadFailed = false;
+  /** Why the tab set failed: no answer at all, or an answer the app could not use. */
+  loadFailedByNetwork = false;
   loading = false;
 
   // App update (the dialog reports here while it downloads).
@@ -45,6 +52,11 @@ export class HomeController extends QzController {
   private routeTab: string | undefined;
   /** The tab-set request sent as the shell opens; the first `_initLoadData` takes its answer. */
   private earlyTabSet: Promise<unknown> | null = null;
+
+  /** What the failed shell says: only a request that got no answer is the network's fault. */
+  get loadFailedText(): string {
+    return this.loadFailedByNetwork ? '网络不给力，首页加载失败' : '服务异常，首页加载失败';
+  }
 
   /** The tab the shell opens on. */
   get firstTab(): HomeTabModule {
@@ -99,9 +111,12 @@ export class HomeController extends QzController {
     try {
       // The answer does not change the tab set; the shell only waits for the server to answer.
       await (early ?? SystemApi.getConfigByKey('app.show.llq'));
-    } catch {
+    } catch (e) {
       // The request layer has told the user; offer another try.
-      if (!this.isClosed) this.loadFailed = true;
+      if (!this.isClosed) {
+        this.loadFailed = true;
+        this.loadFailedByNetwork = e instanceof HttpFailure && (e.kind === 'connection' || e.kind === 'timeout');
+      }
       return;
     } finally {
       this.loading = false;
@@ -151,22 +166,32 @@ export class HomeController extends QzController {
     return false;
   }
 
-  async _getLatestVersion(): Promise<void> {
+  _getLatestVersion(): Promise<UpdateCheck> {
+    return this.checkForUpdate(false);
+  }
+
+  /**
+   * Asks the server for a newer version and offers it. `asked`: the resident asked (settings), so an
+   * optional update already offered today is offered again.
+   */
+  async checkForUpdate(asked: boolean): Promise<UpdateCheck> {
     let answer: Record<string, unknown>;
     try {
       const [packageInfo, deviceId] = await Promise.all([Platform.device.packageInfo(), QZUtils.generateDeviceId()]);
       answer = await SystemApi.getAppLatestVersion({ deviceVersion: packageInfo.version, deviceType: 'ANDROID', deviceId });
     } catch (e) {
       QZLogger.w('_getLatestVersion: ' + String(e));
-      return;
+      return 'failed';
     }
     QZLogger.e('_getLatestVersion: ' + JSON.stringify(answer));
-    if (this.isClosed) return;
+    if (this.isClosed) return 'failed';
     const offer = updateOffer(answer);
-    if (!offer) return;
+    if (!offer) return 'current';
+    if (!takeOffer(offer, asked, SharedPreferenceService.to)) return 'offered-today';
     const { QzUpdateDialog } = await import('@/components/qz-update-dialog');
-    if (this.isClosed) return;
+    if (this.isClosed) return 'failed';
     QzUpdateDialog.show(offer.appVersion, offer.versionDescription, offer.isForce, (percent, handle) => this.onDownloadProgress(percent, handle), offer.publishUrl);
+    return 'shown';
   }
 
   /** Progress of the update download: the notification comes with the first report and goes at 100 %. */

@@ -46,6 +46,11 @@ export class MainGovernanceController extends QzController {
     void this.getGridAssistant();
   }
 
+  /** "重新加载" after a first load that failed: whatever the page lacks is asked for again. */
+  async reload(): Promise<void> {
+    await Promise.all([this.getHomeLayouts(), this.weather ? Promise.resolve() : this.getWeather()]);
+  }
+
   async getHomeLayouts(): Promise<void> {
     let items: HomeLayoutModel[];
     try {
