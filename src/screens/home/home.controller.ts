@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { QzController } from '@/core/qz-controller';
-import { Navigator } from '@/core/navigator';
+import { Navigator, type LiveRoute } from '@/core/navigator';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { QZCache } from '@/core/qz-cache';
 import { QZLogger } from '@/core/logger';
@@ -50,6 +50,7 @@ export class HomeController extends QzController {
   private closeNotice: (() => void) | null = null;
 
   private routeTab: string | undefined;
+  private route: LiveRoute | undefined;
   /** The tab-set request sent as the shell opens; the first `_initLoadData` takes its answer. */
   private earlyTabSet: Promise<unknown> | null = null;
 
@@ -64,7 +65,12 @@ export class HomeController extends QzController {
   }
 
   override onInit(): void {
-    this.routeTab = Navigator.current?.params.tab;
+    this.route = Navigator.current;
+    this.routeTab = this.route?.params.tab;
+    // The first shell after a reload (or an address someone shared) opens the tab the address named;
+    // the app itself starts at the splash, which always leads to the main tab.
+    const start = /^\/home\/([^/?#]+)/.exec(Navigator.takeStartLocation() ?? '');
+    if (start && this.routeTab === HomeTabModule[0]) this.routeTab = decodeURIComponent(start[1]!);
     this.own(() => this.closeProgressNotice());
     // The tab set and the first tab's data do not depend on each other: ask for them together, as
     // the shell opens, instead of one round trip after the other once the page has been drawn.
@@ -126,6 +132,7 @@ export class HomeController extends QzController {
     this.currentIndex = HomeTabModuleExt.indexOf(this.routeTab);
     this.builtPages = [this.currentIndex];
     this.showBottomBar = true;
+    this.followAddress();
     if (QZCache.instance.getToken() !== '') {
       detach(QZUtils.getPlatformUserInfo(), 'getPlatformUserInfo');
       void this.getMessageList();
@@ -157,6 +164,13 @@ export class HomeController extends QzController {
     }
     this.currentIndex = index;
     if (!this.builtPages.includes(index)) this.builtPages = [...this.builtPages, index];
+    this.followAddress();
+  }
+
+  /** The address names the tab shown, so a reload or a shared address comes back to it. */
+  private followAddress(): void {
+    const tab = this.tabList[this.currentIndex];
+    if (this.route && tab) Navigator.relocate(this.route, `/home/${tab}`);
   }
 
   /** The system back key on the home screen sends the app to the background. */
