@@ -4,6 +4,8 @@ import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
 import { QZLogger } from '@/core/logger';
 import { Loading } from '@/core/feedback/loading';
 import { BusMessages, EventBus } from '@/core/event-bus';
+import { Registry } from '@/core/registry';
+import { GlobalService } from './global-service';
 import { QzDialog } from '@/core/feedback/qz-dialog';
 import { Navigator, stack, type LiveRoute } from '@/core/navigator';
 import { apiBase } from './api-base';
@@ -156,7 +158,10 @@ export class QzInterceptor {
         .cleanAllCache()
         .then(() => Platform.webCache.clear())
         .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`))
-        .then(() => EventBus.emit(BusMessages.userInfoUpdate));
+        .then(() => {
+          Registry.tryFind(GlobalService)?.clearGridAssistant();
+          EventBus.emit(BusMessages.userInfoUpdate);
+        });
     const before = Navigator.current;
     QzDialog.show(
       LOGIN_EXPIRED_TEXT,

@@ -1,12 +1,23 @@
 // What a resident trips over, driven through the built app with touch, keyboard and the browser's back.
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect, routeStack, type Demo } from './fixtures';
 import { home, openRoute, phoneOf, PASSWORD, pullDown, shot, token } from './feature-helpers';
 
 type Qz = { navigator: { toNamed(path: string): Promise<unknown> } };
 const toast = (page: Page) => page.locator('.van-toast__text').filter({ visible: true }).last();
 const LAYOUT = '/merla-api/system/applet/layout/list-all';
+// Chromium's fake camera plays our rendered meter (counter 36185); see tests/fixtures/README.md.
+const METER_CLIP = fileURLToPath(new URL('../fixtures/meter-36185.y4m', import.meta.url));
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${METER_CLIP}`, '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
 
 async function openLogin(page: Page, demo: Demo): Promise<void> {
   await home(page, demo);
@@ -155,4 +166,28 @@ test('系统设置 offers 检查更新: an optional update shown today is offere
   await demo.control('app-version', { mode: 'current' });
   await row.locator('.settings-row__action').tap();
   await expect(toast(page)).toHaveText('已是最新版本');
+});
+
+test.describe('a meter reading confirmed while its photo uploads', () => {
+  test('waits with the button busy and is sent once the upload ends', async ({ page, demo }) => {
+    await home(page, demo, 'owner');
+    await openRoute(page, '/gasMeterReading/list');
+    await page.locator('[data-test=start-reading]').tap();
+    await expect(page.locator('[data-test=shutter]')).toBeVisible();
+    await demo.control('faults', { path: '/merla-api/estate/upload', delayMs: 4000, times: 1 });
+    await page.locator('[data-test=shutter]').tap();
+    await expect(page.locator('[data-test=upload-progress]')).toBeVisible();
+    const boxes = page.locator('[data-test=digit]');
+    for (const [i, d] of [...'36190'].entries()) {
+      await boxes.nth(i).tap();
+      await page.keyboard.type(d);
+    }
+    const submitted = page.waitForRequest((r) => r.url().includes('/estate/applet/village/gas/meter/reading') && r.method() === 'POST');
+    const button = page.locator('[data-test=submit]');
+    await button.tap();
+    await expect(button).toContainText(/等待(照片上传|识别完成)…/);
+    await shot(page, 'gas-submit-waiting-for-upload');
+    expect((await submitted).postDataJSON()).toMatchObject({ meter_reading_number: '36190', ocr_number: '36185' });
+    await expect(toast(page)).toHaveText('抄表成功!');
+  });
 });

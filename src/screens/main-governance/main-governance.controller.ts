@@ -86,7 +86,11 @@ export class MainGovernanceController extends QzController {
   }
 
   async getGridAssistant(): Promise<void> {
-    if (QZCache.instance.getToken() === '') return;
+    if (QZCache.instance.getToken() === '') {
+      // signed out (after a sign-out or an expired login): the menu was the previous resident's
+      Registry.tryFind(GlobalService)?.clearGridAssistant();
+      return;
+    }
     const load = Registry.find(GlobalService)
       .getGridAssistant()
       .catch(() => {
