@@ -151,8 +151,9 @@ export class QzInterceptor {
     if (this.loginExpiredDialogOpen) return;
     const cache = QZCache.instance;
     // as a sign-out does: the login state, and the token cookie the web views were given
-    // The screens below the prompt still show the resident: the same message as after a sign-in
-    // makes every live one reload, and with no token each shows its signed-out state.
+    // The screens below the prompt still show the resident: the tabs are told, and with no token each
+    // shows its signed-out state. (Not "userInfoUpdateMsg": the screens above the tabs would reload
+    // without a token and meet the prompt again.)
     const clear = () =>
       cache
         .cleanAllCache()
@@ -160,7 +161,7 @@ export class QzInterceptor {
         .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`))
         .then(() => {
           Registry.tryFind(GlobalService)?.clearGridAssistant();
-          EventBus.emit(BusMessages.userInfoUpdate);
+          EventBus.emit(BusMessages.signedOut);
         });
     const before = Navigator.current;
     QzDialog.show(

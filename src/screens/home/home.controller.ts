@@ -102,10 +102,10 @@ export class HomeController extends QzController {
     this.own(
       EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => {
         if (this.loadFailed) void this._initLoadData();
-        // signed out under the shell (an expired login): no unread messages to point at
-        if (QZCache.instance.getToken() === '') this.messageCount = 0;
       }),
     );
+    // signed out under the shell (an expired login): no unread messages to point at
+    this.own(EventBus.on(BusMessages.signedOut, this.listenerId, () => (this.messageCount = 0)));
   }
 
   async _initLoadData(): Promise<void> {

@@ -99,6 +99,7 @@ export class MyController extends QzController {
 
   addEventListener(): void {
     this.own(EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => detach(this.getData(), 'my reload')));
+    this.own(EventBus.on(BusMessages.signedOut, this.listenerId, () => detach(this.getData(), 'my signed out')));
   }
 
   get signedIn(): boolean {

@@ -71,6 +71,12 @@ export class NbrController extends QzController {
         this.getCachedData();
       }),
     );
+    this.own(
+      EventBus.on(BusMessages.signedOut, this.listenerId, () => {
+        detach(this.getData(), 'estate signed out');
+        this.getCachedData();
+      }),
+    );
   }
 
   async getData(): Promise<void> {
