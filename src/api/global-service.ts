@@ -10,6 +10,11 @@ export class GlobalService {
     return this.grid.value;
   }
 
+  /** Forgets the menu, as a sign-out does. */
+  clearGridAssistant(): void {
+    this.grid.value = [];
+  }
+
   /** Replaces the menu with the server's; on failure the old list stays and the failure goes on. */
   async getGridAssistant(): Promise<void> {
     // Registered before the first paint; the request layer loads only when first used.

@@ -3,6 +3,9 @@ import { QZCache } from '@/core/qz-cache';
 import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
 import { QZLogger } from '@/core/logger';
 import { Loading } from '@/core/feedback/loading';
+import { BusMessages, EventBus } from '@/core/event-bus';
+import { Registry } from '@/core/registry';
+import { GlobalService } from './global-service';
 import { QzDialog } from '@/core/feedback/qz-dialog';
 import { Navigator, stack, type LiveRoute } from '@/core/navigator';
 import { apiBase } from './api-base';
@@ -148,11 +151,18 @@ export class QzInterceptor {
     if (this.loginExpiredDialogOpen) return;
     const cache = QZCache.instance;
     // as a sign-out does: the login state, and the token cookie the web views were given
+    // The screens below the prompt still show the resident: the tabs are told, and with no token each
+    // shows its signed-out state. (Not "userInfoUpdateMsg": the screens above the tabs would reload
+    // without a token and meet the prompt again.)
     const clear = () =>
       cache
         .cleanAllCache()
         .then(() => Platform.webCache.clear())
-        .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`));
+        .catch((e) => QZLogger.e(`清除登录缓存失败: ${e}`))
+        .then(() => {
+          Registry.tryFind(GlobalService)?.clearGridAssistant();
+          EventBus.emit(BusMessages.signedOut);
+        });
     const before = Navigator.current;
     QzDialog.show(
       LOGIN_EXPIRED_TEXT,

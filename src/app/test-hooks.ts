@@ -34,6 +34,10 @@ export function installTestHooks(): void {
     confirm: (message: string) => QzDialog.show(message, () => Navigator.back(), '提示'),
     emitted: () => emitted.slice(),
     emit: (name: string, value?: unknown) => EventBus.emit(name, value),
+    /** As if the resend wait of every verification code had passed (the server's side is aged apart). */
+    async forgetCodesSent(): Promise<void> {
+      (await import('@/screens/login/code-countdown')).forgetCodesSent();
+    },
     /** Asks the service worker for a new build now. */
     async checkForNewBuild(): Promise<void> {
       await (await import('@/app/pwa/pwa')).checkForNewBuild();

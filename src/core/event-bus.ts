@@ -6,6 +6,8 @@ export const BusMessages = {
   userMsgUpdate: 'userMsgUpdateMsg',
   hideAppBar: 'hideAppBarMsg',
   greyColorChangeGlobal: 'greyColorChangeGlobalMsg',
+  /** The login was cleared on the device under the screens (an expired login): what they show of the resident goes. */
+  signedOut: 'signedOutMsg',
 } as const;
 
 const map = new Map<string, Map<string, BusCallback>>();

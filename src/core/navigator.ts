@@ -305,6 +305,8 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; 
 // browser's back first consumes it and only a second press leaves the page.
 let historyOn = false;
 let guard = false;
+/** The route address the page was opened at ("#/home/nbr" after a reload), until someone takes it. */
+let startLocation: string | null = null;
 
 function hashOf(route: LiveRoute | undefined): string {
   return '#' + (route ? route.location : '/');
@@ -378,6 +380,7 @@ export const Navigator = {
   attachHistory(): void {
     if (historyOn || typeof window === 'undefined') return;
     historyOn = true;
+    startLocation = location.hash.startsWith('#/') ? location.hash.slice(1) : null;
     history.replaceState({ qz: 'base' }, '', hashOf(stack[stack.length - 1]));
     window.addEventListener('popstate', onPopState);
   },
@@ -512,6 +515,26 @@ export const Navigator = {
   },
 
   /** Test helper: drops every route without history bookkeeping. */
+  /**
+   * The route address the page was opened at, once: the app always starts at its splash, and the
+   * screen that the splash leads to may use it to return where a reload or a shared address pointed.
+   */
+  takeStartLocation(): string | null {
+    const at = startLocation;
+    startLocation = null;
+    return at;
+  },
+
+  /**
+   * Lets a live route stand for another address without being rebuilt: a screen that switches its
+   * own pages (the home shell's tabs) keeps the address bar on the page it shows.
+   */
+  relocate(route: LiveRoute, location: string): void {
+    if (route.closed || route.location === location) return;
+    (route as { location: string }).location = location;
+    if (historyOn) syncAddress();
+  },
+
   reset(): void {
     inFlight.clear();
     closeAll(stack.splice(0, stack.length).reverse());

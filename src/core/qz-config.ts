@@ -9,6 +9,9 @@ function origin(v: string | undefined): string {
   return (v && v.trim() ? v.trim() : pageOrigin()).replace(/\/+$/, '');
 }
 
+/** A filing number: a province's abbreviation, "ICP备", ten digits and "号". */
+export const FILING_NUMBER_PATTERN = /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼]ICP备\d{10}号$/u;
+
 function text(v: string | undefined, fallback: string): string {
   return v && v.trim() ? v.trim() : fallback;
 }
@@ -45,7 +48,8 @@ export const QZConfig = {
   get aiAssistantUrl(): string {
     return text(env.VITE_AI_ASSISTANT_URL, QZConfig.h5Origin + '/merla-platform-h5/#/pages/ai/assistant');
   },
-  filingNumber: text(env.VITE_FILING_NUMBER, '示ICP备00000000号-1A'),
+  /** The app's filing number as the filing authority writes it, for example "浙ICP备2024012345号". */
+  filingNumber: text(env.VITE_FILING_NUMBER, '浙ICP备2024012345号'),
   filingQueryUrl: text(env.VITE_FILING_QUERY_URL, 'https://beian.miit.gov.cn/'),
   /** Origins besides the H5 origin whose pages get the bridge (comma-separated). */
   get trustedOrigins(): string[] {

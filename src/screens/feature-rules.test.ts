@@ -73,8 +73,10 @@ describe('group buying', () => {
     [9.9, '9.90'],
     [20, '20.00'],
     [0.005, '0.01'],
-    [undefined, '0.00'],
-    [null, '0.00'],
+    [0, '0.00'],
+    // no price is not a price of nothing
+    [undefined, ''],
+    [null, ''],
   ])('price %j prints %s', (amount, text) => {
     expect(price(amount)).toBe(text);
   });

@@ -239,8 +239,10 @@ async function passwordLogin(page: Page): Promise<void> {
   await tick(page, '.login-page');
   await page.locator('.login-page .acc-submit').click();
 }
-async function ageCodes(demo: Demo, account: string): Promise<void> {
+/** As if the resend wait had passed, on the server and in the app, which keeps it per phone number. */
+async function ageCodes(page: Page, demo: Demo, account: string): Promise<void> {
   await demo.control('age-codes', { phone: phoneOf(account) });
+  await page.evaluate(() => (window as unknown as { __qz: { forgetCodesSent(): Promise<void> } }).__qz.forgetCodesSent());
 }
 async function startRealName(page: Page): Promise<void> {
   await page.locator('#rn-name').fill('李明');
@@ -330,7 +332,7 @@ const CALLS: Call[] = [
   },
   {
     name: 'LoginApi.getCaptcha', method: 'POST', path: '/userauth/app/getCheckCode', takes: 'data', screen: SCREENS.login,
-    before: (_page, demo) => ageCodes(demo, 'plain'),
+    before: (page, demo) => ageCodes(page, demo, 'plain'),
     act: async (page) => {
       await page.locator('.login-page').getByRole('button', { name: '验证码登录' }).click();
       await page.locator('#login-phone').fill(phoneOf('plain'));
@@ -343,7 +345,7 @@ const CALLS: Call[] = [
   },
   {
     name: 'LoginApi.checkCaptcha', method: 'POST', path: '/userauth/app/vaildCheckCode', takes: 'code', screen: SCREENS.login, account: 'plain',
-    before: (_page, demo) => ageCodes(demo, 'plain'),
+    before: (page, demo) => ageCodes(page, demo, 'plain'),
     act: async (page, demo) => {
       await page.locator('.login-page').getByRole('button', { name: '验证码登录' }).click();
       await page.locator('#login-phone').fill(phoneOf('plain'));
@@ -398,7 +400,7 @@ const CALLS: Call[] = [
   {
     // another account's password: a new one ends that account's sessions
     name: 'LoginApi.updatePassword', method: 'POST', path: '/userauth/app/modifyPwd', takes: 'code', screen: SCREENS.password,
-    before: (_page, demo) => ageCodes(demo, 'grid'),
+    before: (page, demo) => ageCodes(page, demo, 'grid'),
     act: async (page, demo) => {
       await page.locator('#pw-phone').fill(phoneOf('grid'));
       await typeCode(page, demo, '.password-page', phoneOf('grid'), '#pw-code');

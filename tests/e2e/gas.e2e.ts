@@ -171,27 +171,34 @@ test('an estate without self-service reading shows no periods, and the camera ph
 test('the submission screen while the upload runs and after it failed', async ({ page, demo }) => {
   await home(page, demo, 'owner');
   await openGasList(page);
-  await demo.control('faults', { path: '/merla-api/estate/upload', delayMs: 2500, times: 1 });
-  await capture(page);
-  await expect(page.locator('[data-test=upload-progress]')).toBeVisible();
-  await shot(page, 'gas-submit-loading');
-  // Submitting before the answer sends nothing.
-  for (const [i, d] of [...'12345'].entries()) await digits(page).nth(i).pressSequentially(d);
   const posts: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(READING)) posts.push(r.url());
   });
-  await page.locator('[data-test=submit]').click();
-  await expect.poll(() => values(page), { timeout: 20_000 }).toEqual(['3', '6', '1', '8', '5']);
-  expect(posts).toEqual([]);
-  await page.locator('[data-test=retake]').click();
-
   await demo.control('faults', { path: '/merla-api/estate/upload', status: 500, times: 1 });
-  await page.locator('[data-test=shutter]').click();
+  await capture(page);
   await expect(page.locator('[data-test=upload-progress]')).toHaveCount(0, { timeout: 10_000 });
   await shot(page, 'gas-submit-failed');
   await page.locator('[data-test=submit]').click();
   await expect(page.getByText('表读数不能为空！')).toBeVisible();
+  // a reading without its photo is not sent: the resident is told to take the photo again
+  for (const [i, d] of [...'12345'].entries()) await digits(page).nth(i).pressSequentially(d);
+  await page.locator('[data-test=submit]').click();
+  await expect(page.getByText('照片未上传成功，请重新拍照')).toBeVisible();
+  expect(posts).toEqual([]);
+  await page.locator('[data-test=retake]').click();
+
+  await demo.control('faults', { path: '/merla-api/estate/upload', delayMs: 2500, times: 1 });
+  await page.locator('[data-test=shutter]').click();
+  await expect(page.locator('[data-test=upload-progress]')).toBeVisible();
+  await shot(page, 'gas-submit-loading');
+  // Submitting before the answer waits for it, then sends the reading as confirmed, once.
+  for (const [i, d] of [...'12345'].entries()) await digits(page).nth(i).pressSequentially(d);
+  await page.locator('[data-test=submit]').click();
+  await expect(page.locator('[data-test=submit]')).toContainText('等待');
+  await expect(page.getByText('抄表成功!')).toBeVisible({ timeout: 20_000 });
+  expect(posts).toHaveLength(1);
+  expect(await values(page)).toEqual(['1', '2', '3', '4', '5']);
 });
 
 test('a refused camera keeps the spinner, says why, and the screen can be left', async ({ page, demo }) => {

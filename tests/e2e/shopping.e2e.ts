@@ -89,13 +89,18 @@ test.describe('snapshot with a position', () => {
   });
 });
 
-test('snapshot without the location permission opens nothing', async ({ page, demo }) => {
+test('snapshot without the location permission opens nothing, says why and offers the settings', async ({ page, demo }) => {
   await home(page, demo, 'plain');
   await page.context().clearPermissions();
   await openRoute(page, '/snapShot');
   await page.locator('[data-test=snapshot-card]').first().click();
-  await expect(page.getByText('星邻app没有定位权限')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  const why = page.getByRole('dialog').filter({ hasText: '随手拍需要知道您所在的位置' });
+  await expect(why).toBeVisible({ timeout: 15_000 });
+  expect(page.frames().some((f) => f.url().includes('subpages/snapshot/report'))).toBe(false);
+  // a browser has no settings page of the app: it says where the choice lives
+  await why.getByRole('button', { name: '去设置' }).click();
+  await expect(page.getByText('请在浏览器的网站设置中开启权限')).toBeVisible();
+  await expect(why).toHaveCount(0);
   expect(page.frames().some((f) => f.url().includes('subpages/snapshot/report'))).toBe(false);
 });
 

@@ -67,6 +67,8 @@ export interface Backend {
   exchanges: Exchange[];
   /** Exchanges of endpoint `path` (after the API base). */
   exchangesOf(path: string): Exchange[];
+  /** Paths (after the API base) of the requests that have reached the relay, answered or not. */
+  arrived: string[];
   reset(): Promise<void>;
   /** Injects a fault for an endpoint path (after the API base). */
   fault(f: Fault): Promise<void>;
@@ -84,13 +86,14 @@ function decode(text: string, type: string | undefined): unknown {
   }
 }
 
-function relay(target: URL, exchanges: Exchange[]): http.Server {
+function relay(target: URL, exchanges: Exchange[], arrived: string[]): http.Server {
   return http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const url = new URL(req.url ?? '/', target);
+      arrived.push(url.pathname.startsWith(API) ? url.pathname.slice(API.length) : url.pathname);
       const up = http.request(
         { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
         (upRes) => {
@@ -173,7 +176,8 @@ export async function startBackend(): Promise<Backend> {
   const server = await createDemoServer({ dbPath: path.join(dir, 'demo.sqlite'), testControl: true });
   const direct = await server.listen(0, '127.0.0.1');
   const exchanges: Exchange[] = [];
-  const proxy = relay(new URL(direct), exchanges);
+  const arrived: string[] = [];
+  const proxy = relay(new URL(direct), exchanges, arrived);
   const origin = await listen(proxy);
   Http.configureForTest({ apiOrigin: origin, transport: nodeTransport });
   Http.cookieKeeper.clear();
@@ -190,9 +194,11 @@ export async function startBackend(): Promise<Backend> {
     server,
     exchanges,
     exchangesOf: (p) => exchanges.filter((e) => e.path === p),
+    arrived,
     reset: async () => {
       await control('POST', '/reset');
       exchanges.length = 0;
+      arrived.length = 0;
     },
     fault: async (f) => {
       await control('POST', '/faults', { ...f, path: API + f.path });

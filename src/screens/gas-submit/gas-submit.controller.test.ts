@@ -55,6 +55,26 @@ async function openSubmit(): Promise<{ c: GasSubmitController; closed: Promise<u
 }
 
 describe('GasSubmitController', () => {
+  // [the upload, what the press shows while it waits, what reaches the server, what is said]
+  it.each([
+    ['ends well', true, [{ meter_reading_number: '12345', ocr_number: '36185' }], ['抄表成功!']],
+    ['fails', false, [], ['照片未上传成功，请重新拍照']],
+  ])('a reading confirmed while the photo uploads waits for it: the upload %s', async (_what, uploads, sent, said) => {
+    await backend.fault({ path: '/estate/upload', delayMs: 800, ...(uploads ? {} : { status: 500 }), times: 1 });
+    const { c } = await openSubmit();
+    const uploading = c.upLoadPic();
+    '12345'.split('').forEach((d, i) => c.setDigit(i, d));
+    const press = c.submitMeterReading();
+    expect([c.submitting, c.waitingForUpload]).toEqual([true, true]);
+    await uploading;
+    await press;
+    expect(c.waitingForUpload).toBe(false);
+    expect(backend.exchangesOf(READING).map((e) => e.json)).toEqual(sent.map((o) => expect.objectContaining(o)));
+    expect(toasts.filter((t) => !t.includes('ocr'))).toEqual(expect.arrayContaining(said));
+    // the typed reading stays what the resident confirmed
+    expect(c.digits.join('')).toBe('12345');
+  });
+
   it('fills the boxes from the recognised photo and sends one submission for two quick taps', async () => {
     const { c, closed } = await openSubmit();
     await c.upLoadPic();

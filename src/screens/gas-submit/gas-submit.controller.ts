@@ -26,7 +26,10 @@ export class GasSubmitController extends QzController {
   uploadProgress: number | null = null;
   /** A submission is on its way (or has succeeded): the button sends nothing more. */
   submitting = false;
+  /** The resident confirmed a reading while the photo was still on its way: it is sent once the upload ends. */
+  waitingForUpload = false;
   refreshing = false;
+  private upload: Promise<void> | null = null;
   /** The picture for the screen (an object URL of the private file). */
   photoUrl = '';
   private route: LiveRoute | undefined;
@@ -58,7 +61,16 @@ export class GasSubmitController extends QzController {
     }
   }
 
-  async upLoadPic(): Promise<void> {
+  upLoadPic(): Promise<void> {
+    const run = markRaw(this.runUpload());
+    this.upload = run;
+    void run.finally(() => {
+      if (this.upload === run) this.upload = null;
+    });
+    return run;
+  }
+
+  private async runUpload(): Promise<void> {
     this.uploadProgress = 0;
     try {
       const photo = await compressPhoto(await Platform.files.readBlob(this.photoPath));
@@ -73,7 +85,8 @@ export class GasSubmitController extends QzController {
         Loading.toast('当前ocr识别读数为空，请手动输入');
       } else {
         this.ocrNumber = String(ocr);
-        this.initializeCodeControllers([...this.ocrNumber]);
+        // a reading the resident has already confirmed is not overwritten under their eyes
+        if (!this.waitingForUpload) this.initializeCodeControllers([...this.ocrNumber]);
       }
     } catch (e) {
       // The HTTP layer has shown why; without an upload answer nothing can be submitted.
@@ -106,11 +119,24 @@ export class GasSubmitController extends QzController {
       Loading.toast('请输入五位数表读数！');
       return;
     }
-    const info = this.uploadInfo;
-    if (!info) return;
     this.submitting = true;
     let done = false;
     try {
+      if (!this.uploadInfo && this.upload) {
+        this.waitingForUpload = true;
+        try {
+          await this.upload;
+        } finally {
+          this.waitingForUpload = false;
+        }
+      }
+      if (this.isClosed) return;
+      const info = this.uploadInfo;
+      if (!info) {
+        // the upload failed (the request layer said why); a reading needs its photo
+        Loading.toast('照片未上传成功，请重新拍照');
+        return;
+      }
       const res = await GasMeterReadingApi.submitGasMeterReading({
         village_id: this.villageId,
         village_building_id: this.houseId,

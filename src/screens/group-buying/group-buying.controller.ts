@@ -11,9 +11,12 @@ export function splitColumns<T>(items: readonly T[]): [T[], T[]] {
   return [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
 }
 
-/** A price with exactly two decimals; a missing amount prints as 0.00. */
+/**
+ * A price with exactly two decimals. A missing amount prints as nothing: "0.00" would offer the
+ * product for free.
+ */
 export function price(amount: number | null | undefined): string {
-  return (amount ?? 0).toFixed(2);
+  return amount === undefined || amount === null ? '' : amount.toFixed(2);
 }
 
 export function detailPath(p: SpecialPriceProduct): string {

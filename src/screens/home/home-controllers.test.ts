@@ -6,6 +6,8 @@ import { Navigator, stack } from '@/core/navigator';
 import { Registry } from '@/core/registry';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { GlobalService } from '@/api/global-service';
+import { Http } from '@/api/http';
+import { nodeTransport } from '@/api/testing/node-transport';
 import { PHONES, installTestApp, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
 import { QzUpdateDialog } from '@/components/qz-update-dialog';
 import { Platform } from '@/platform';
@@ -113,6 +115,33 @@ describe('HomeController', () => {
     expect(c.loadFailed).toBe(false);
   });
 
+  // [what goes wrong with the tab set, what the shell says]
+  it.each([
+    ['an answer of the wrong type', async () => backend.fault({ path: '/system/config/configKeyByApi/app.show.llq', wrongType: 'data', times: 1 }), '服务异常，首页加载失败'],
+    ['a server error', async () => backend.fault({ path: '/system/config/configKeyByApi/app.show.llq', status: 500, times: 1 }), '服务异常，首页加载失败'],
+    ['no answer at all', async () => Http.configureForTest({ apiOrigin: 'http://127.0.0.1:9', transport: nodeTransport }), '网络不给力，首页加载失败'],
+  ])('a shell that fails on %s says %s', async (_what, breakIt, text) => {
+    await breakIt();
+    try {
+      const c = await openHome();
+      await c._initLoadData();
+      expect(c.loadFailed).toBe(true);
+      expect(c.loadFailedText).toBe(text);
+    } finally {
+      Http.configureForTest({ apiOrigin: backend.origin, transport: nodeTransport });
+    }
+  });
+
+  it('重新加载 on a governance page whose first load failed brings the weather back with the layout', async () => {
+    for (const path of ['/system/applet/layout/list-all', '/database/out/bigscreen/sgb/weather']) await backend.fault({ path, status: 500, times: 1 });
+    const gov = new MainGovernanceController();
+    await Promise.all([gov.getHomeLayouts(), gov.getWeather()]);
+    expect([gov.layoutFailed, gov.weather]).toEqual([true, null]);
+    await gov.reload();
+    expect(gov.layoutLoaded).toBe(true);
+    expect(gov.weather?.area).toBeTruthy();
+  });
+
   it('a shell that could not load tries again when the screens are told to reload (the network is back)', async () => {
     await backend.fault({ path: '/system/config/configKeyByApi/app.show.llq', status: 500, times: 1 });
     const c = await openHome();
@@ -205,6 +234,34 @@ describe('HomeController', () => {
     expect(sent.deviceId).toMatch(/^[0-9a-f]{64}$/);
     if (forced === null) expect(show).not.toHaveBeenCalled();
     else expect(show).toHaveBeenCalledWith('1.1.0', expect.any(String), forced, expect.any(Function), expect.stringMatching(/\.apk$/));
+  });
+});
+
+describe('how often an update is offered', () => {
+  // [answer, offered again at the next start the same day]
+  it.each([
+    ['optional', false],
+    ['forced', true],
+  ] as const)('%s: again the same day %s; whenever the resident asks; again the next day', async (mode, again) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 1, 9, 0));
+    await backend.control('POST', '/app-version', { mode });
+    const show = vi.spyOn(QzUpdateDialog, 'show').mockImplementation(() => {});
+    const starts: string[] = [];
+    const start = async () => {
+      Navigator.reset();
+      const c = await openHome();
+      starts.push(await c._getLatestVersion());
+      return c;
+    };
+    await start();
+    const c = await start();
+    expect(starts).toEqual(['shown', again ? 'shown' : 'offered-today']);
+    expect(await c.checkForUpdate(true)).toBe('shown');
+    vi.setSystemTime(new Date(2026, 4, 2, 8, 0));
+    await start();
+    expect(starts[2]).toBe('shown');
+    expect(show).toHaveBeenCalledTimes(again ? 4 : 3);
   });
 });
 

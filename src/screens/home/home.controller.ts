@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { QzController } from '@/core/qz-controller';
-import { Navigator } from '@/core/navigator';
+import { Navigator, type LiveRoute } from '@/core/navigator';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { QZCache } from '@/core/qz-cache';
 import { QZLogger } from '@/core/logger';
@@ -8,6 +8,7 @@ import { afterNextFrame } from '@/core/basic';
 import { Registry } from '@/core/registry';
 import { Platform } from '@/platform';
 import { SystemApi } from '@/api/system-api';
+import { HttpFailure } from '@/api/http-failure';
 import { MessageApi } from '@/api/message-api';
 import { QZUtils } from '@/navigation/qz-utils';
 import { detach } from '@/navigation/detach';
@@ -16,9 +17,13 @@ import { MainController } from '../main/main.controller';
 import { MainGovernanceController } from '../main-governance/main-governance.controller';
 import { MyController } from '../my/my.controller';
 import { HomeTabModule, HomeTabModuleExt } from './home-tab-module';
-import { updateOffer } from './update-offer';
+import { takeOffer, updateOffer } from './update-offer';
+import { SharedPreferenceService } from '@/core/shared-preference-service';
 
 export const MY_TAB_INDEX = 4;
+
+/** How a version check ended. */
+export type UpdateCheck = 'shown' | 'current' | 'offered-today' | 'failed';
 
 /** What the my tab offers the shell: a refresh of its pending order. */
 interface OrderRefresh {
@@ -35,6 +40,8 @@ export class HomeController extends QzController {
   showBottomBar = false;
   /** The tab-set request failed: the page offers a retry instead of spinning for ever. */
   loadFailed = false;
+  /** Why the tab set failed: no answer at all, or an answer the app could not use. */
+  loadFailedByNetwork = false;
   loading = false;
 
   // App update (the dialog reports here while it downloads).
@@ -43,8 +50,14 @@ export class HomeController extends QzController {
   private closeNotice: (() => void) | null = null;
 
   private routeTab: string | undefined;
+  private route: LiveRoute | undefined;
   /** The tab-set request sent as the shell opens; the first `_initLoadData` takes its answer. */
   private earlyTabSet: Promise<unknown> | null = null;
+
+  /** What the failed shell says: only a request that got no answer is the network's fault. */
+  get loadFailedText(): string {
+    return this.loadFailedByNetwork ? '网络不给力，首页加载失败' : '服务异常，首页加载失败';
+  }
 
   /** The tab the shell opens on. */
   get firstTab(): HomeTabModule {
@@ -52,7 +65,12 @@ export class HomeController extends QzController {
   }
 
   override onInit(): void {
-    this.routeTab = Navigator.current?.params.tab;
+    this.route = Navigator.current;
+    this.routeTab = this.route?.params.tab;
+    // The first shell after a reload (or an address someone shared) opens the tab the address named;
+    // the app itself starts at the splash, which always leads to the main tab.
+    const start = /^\/home\/([^/?#]+)/.exec(Navigator.takeStartLocation() ?? '');
+    if (start && this.routeTab === HomeTabModule[0]) this.routeTab = decodeURIComponent(start[1]!);
     this.own(() => this.closeProgressNotice());
     // The tab set and the first tab's data do not depend on each other: ask for them together, as
     // the shell opens, instead of one round trip after the other once the page has been drawn.
@@ -86,6 +104,8 @@ export class HomeController extends QzController {
         if (this.loadFailed) void this._initLoadData();
       }),
     );
+    // signed out under the shell (an expired login): no unread messages to point at
+    this.own(EventBus.on(BusMessages.signedOut, this.listenerId, () => (this.messageCount = 0)));
   }
 
   async _initLoadData(): Promise<void> {
@@ -97,9 +117,12 @@ export class HomeController extends QzController {
     try {
       // The answer does not change the tab set; the shell only waits for the server to answer.
       await (early ?? SystemApi.getConfigByKey('app.show.llq'));
-    } catch {
+    } catch (e) {
       // The request layer has told the user; offer another try.
-      if (!this.isClosed) this.loadFailed = true;
+      if (!this.isClosed) {
+        this.loadFailed = true;
+        this.loadFailedByNetwork = e instanceof HttpFailure && (e.kind === 'connection' || e.kind === 'timeout');
+      }
       return;
     } finally {
       this.loading = false;
@@ -109,6 +132,7 @@ export class HomeController extends QzController {
     this.currentIndex = HomeTabModuleExt.indexOf(this.routeTab);
     this.builtPages = [this.currentIndex];
     this.showBottomBar = true;
+    this.followAddress();
     if (QZCache.instance.getToken() !== '') {
       detach(QZUtils.getPlatformUserInfo(), 'getPlatformUserInfo');
       void this.getMessageList();
@@ -140,6 +164,13 @@ export class HomeController extends QzController {
     }
     this.currentIndex = index;
     if (!this.builtPages.includes(index)) this.builtPages = [...this.builtPages, index];
+    this.followAddress();
+  }
+
+  /** The address names the tab shown, so a reload or a shared address comes back to it. */
+  private followAddress(): void {
+    const tab = this.tabList[this.currentIndex];
+    if (this.route && tab) Navigator.relocate(this.route, `/home/${tab}`);
   }
 
   /** The system back key on the home screen sends the app to the background. */
@@ -149,22 +180,32 @@ export class HomeController extends QzController {
     return false;
   }
 
-  async _getLatestVersion(): Promise<void> {
+  _getLatestVersion(): Promise<UpdateCheck> {
+    return this.checkForUpdate(false);
+  }
+
+  /**
+   * Asks the server for a newer version and offers it. `asked`: the resident asked (settings), so an
+   * optional update already offered today is offered again.
+   */
+  async checkForUpdate(asked: boolean): Promise<UpdateCheck> {
     let answer: Record<string, unknown>;
     try {
       const [packageInfo, deviceId] = await Promise.all([Platform.device.packageInfo(), QZUtils.generateDeviceId()]);
       answer = await SystemApi.getAppLatestVersion({ deviceVersion: packageInfo.version, deviceType: 'ANDROID', deviceId });
     } catch (e) {
       QZLogger.w('_getLatestVersion: ' + String(e));
-      return;
+      return 'failed';
     }
     QZLogger.e('_getLatestVersion: ' + JSON.stringify(answer));
-    if (this.isClosed) return;
+    if (this.isClosed) return 'failed';
     const offer = updateOffer(answer);
-    if (!offer) return;
+    if (!offer) return 'current';
+    if (!takeOffer(offer, asked, SharedPreferenceService.to)) return 'offered-today';
     const { QzUpdateDialog } = await import('@/components/qz-update-dialog');
-    if (this.isClosed) return;
+    if (this.isClosed) return 'failed';
     QzUpdateDialog.show(offer.appVersion, offer.versionDescription, offer.isForce, (percent, handle) => this.onDownloadProgress(percent, handle), offer.publishUrl);
+    return 'shown';
   }
 
   /** Progress of the update download: the notification comes with the first report and goes at 100 %. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIdNumber, newPasswordRule, phoneRule, repeatPasswordRule } from './account-rules';
+import { isIdNumber, newPasswordRule, phoneRule, phoneToastFor, repeatPasswordRule, stripSpaces } from './account-rules';
 
 describe('phone rule', () => {
   it.each([
@@ -28,6 +28,11 @@ describe('new password rule', () => {
     // counted as the user sees them: five emoji are five characters, not ten
     ['😀😀😀😀😀', '密码长度应在6到20位之间'],
     ['😀😀😀😀😀😀', null],
+    // sign-in trims, so such a password could never be used
+    ['xinglin123 ', '密码首尾不能包含空格'],
+    [' xinglin123', '密码首尾不能包含空格'],
+    ['xinglin123\t', '密码首尾不能包含空格'],
+    ['xing lin123', null],
   ])('%j → %s', (v, expected) => expect(newPasswordRule(v)).toBe(expected));
 
   it('the repetition must equal the password, to the last character', () => {
@@ -36,6 +41,20 @@ describe('new password rule', () => {
     expect(rule('secret13')).toBe('两次输入的密码不一致');
     expect(rule('secret12 ')).toBe('两次输入的密码不一致');
     expect(rule('secret12')).toBeNull();
+  });
+});
+
+describe('numbers as typed or pasted', () => {
+  it.each([
+    ['138 0000 0001', '13800000001', null],
+    [' 13800000001\n', '13800000001', null],
+    ['138\u30000000\u30000001', '13800000001', null],
+    // too long stays too long: never cut to fit
+    ['138 0000 00012', '138000000012', '手机号格式不正确'],
+    ['138-0000-0001', '138-0000-0001', '手机号格式不正确'],
+  ])('%j → %j (%s)', (typed, stripped, toast) => {
+    expect(stripSpaces(typed)).toBe(stripped);
+    expect(phoneToastFor(typed)).toBe(toast);
   });
 });
 

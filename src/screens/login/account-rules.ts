@@ -9,6 +9,14 @@ export const ID_NUMBER_PATTERN = /^[1-9]\d{5}(18|19|([23]\d))\d{2}((0[1-9])|(10|
 
 export type Rule = (value: string) => string | null;
 
+/**
+ * Phone and identity numbers as a person types or pastes them ("138 0000 0001"): the spaces go,
+ * nothing else is touched, so a number that is too long stays too long and is refused.
+ */
+export function stripSpaces(v: string): string {
+  return v.replace(/\s+/g, '');
+}
+
 export const phoneRule: Rule = (v) => (v === '' ? '请输入手机号' : PHONE_PATTERN.test(v) ? null : '手机号格式不正确');
 
 export const captchaRule: Rule = (v) => (v === '' ? '请输入验证码' : null);
@@ -16,9 +24,13 @@ export const captchaRule: Rule = (v) => (v === '' ? '请输入验证码' : null)
 /** The login form only asks for a password to be there. */
 export const loginPasswordRule: Rule = (v) => (v === '' ? '请输入密码' : null);
 
-/** A new password: 6 to 20 characters (counted as the user sees them). */
+/**
+ * A new password: 6 to 20 characters (counted as the user sees them). Sign-in trims what is typed,
+ * so a password set with spaces around it could never be used: refuse it here.
+ */
 export const newPasswordRule: Rule = (v) => {
   if (v === '') return '请输入密码';
+  if (v.trim() !== v) return '密码首尾不能包含空格';
   const n = [...v].length;
   return n >= 6 && n <= 20 ? null : '密码长度应在6到20位之间';
 };
@@ -33,5 +45,5 @@ export function isIdNumber(v: string): boolean {
 
 /** What the code button says about a phone number before asking for a code; null lets it ask. */
 export function phoneToastFor(phone: string): string | null {
-  return phoneRule(phone.trim());
+  return phoneRule(stripSpaces(phone));
 }

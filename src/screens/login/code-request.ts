@@ -1,8 +1,8 @@
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { QzController } from '@/core/qz-controller';
-import { phoneToastFor } from './account-rules';
-import { CodeCountdown } from './code-countdown';
+import { phoneToastFor, stripSpaces } from './account-rules';
+import { CodeCountdown, codeWaitLeft, rememberCodeSent } from './code-countdown';
 import { accountServices } from './lazy-services';
 import { reportFailure } from './report-failure';
 
@@ -19,6 +19,7 @@ export async function sendCode(phone: string, type: string): Promise<number | nu
     return null;
   }
   Loading.toast('验证码发送成功');
+  rememberCodeSent(phone);
   return res.data as number;
 }
 
@@ -29,15 +30,23 @@ export interface CodeButtonHost {
   /** A code request is on its way. */
   codeBusy: boolean;
   getCaptcha(phone: string): Promise<void>;
+  /** Shows the countdown of a code sent earlier, from `seconds`. */
+  resumeCountdown(seconds: number): void;
 }
 
 /** The code button: refused while the countdown runs or a request is on its way; a bad phone number is only told. */
 export async function pressCodeButton(c: CodeButtonHost): Promise<void> {
   if (c.countdown >= 1 || c.codeBusy) return;
-  const phone = c.phone.trim();
+  const phone = stripSpaces(c.phone);
   const problem = phoneToastFor(phone);
   if (problem) {
     Loading.toast(problem);
+    return;
+  }
+  // a code went to this number a moment ago, maybe from another screen: the server would refuse
+  const left = codeWaitLeft(phone);
+  if (left > 0) {
+    c.resumeCountdown(left);
     return;
   }
   c.codeBusy = true;
@@ -72,6 +81,10 @@ export abstract class CodeRequestController extends QzController {
 
   startCountdown(): void {
     this.countdownTimer.start();
+  }
+
+  resumeCountdown(seconds: number): void {
+    this.countdownTimer.start(seconds);
   }
 
   /** The code button. */

@@ -117,4 +117,26 @@ describe('LoginController', () => {
     expect(sdk.methods()).toEqual(calls);
     expect(c.loginType).toBe('10');
   });
+
+  // [where the screen is left, the endpoint made slow]
+  it.each([
+    ['during the login request', '/userauth/app/appLogin'],
+    ['while the user is loaded', '/userauth/app/app/user'],
+  ])('leaving the screen %s cancels the sign-in: nothing is kept, home is not opened', async (_when, slow) => {
+    await backend.fault({ path: slow, delayMs: 2000 });
+    const c = new LoginController();
+    c.phone = PHONES.owner;
+    c.password = DEMO_PASSWORD;
+    c.agreementAccepted = true;
+    const done = c.submit();
+    // the slow request is on its way
+    await vi.waitFor(() => expect(backend.arrived).toContain(slow), { timeout: 5000 });
+    c._dispose();
+    await done;
+    expect(QZCache.instance.getToken()).toBe('');
+    expect(QZCache.instance.getUser()).toBeNull();
+    expect(toasts).not.toContain('登录成功');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stack.map((r) => r.location)).toEqual(['/']);
+  });
 });

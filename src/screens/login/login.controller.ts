@@ -9,7 +9,7 @@ import { detach } from '@/navigation/detach';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 import type { LoginMap } from '@/navigation/app-login';
 import { Platform } from '@/platform';
-import { captchaRule, loginPasswordRule, phoneRule } from './account-rules';
+import { captchaRule, loginPasswordRule, phoneRule, stripSpaces } from './account-rules';
 import { CodeCountdown } from './code-countdown';
 import { pressCodeButton, sendCode } from './code-request';
 import { accountServices } from './lazy-services';
@@ -93,6 +93,10 @@ export class LoginController extends QzController {
     this.code.start();
   }
 
+  resumeCountdown(seconds: number): void {
+    this.code.start(seconds);
+  }
+
   /** The code button. */
   requestCode(): Promise<void> {
     return pressCodeButton(this);
@@ -119,7 +123,7 @@ export class LoginController extends QzController {
         return;
       }
       const { QZUtils } = await accountServices();
-      await jpush.preLogin((login) => QZUtils.appLogin(login));
+      await jpush.preLogin((login) => QZUtils.appLogin(login, this.abortSignal));
     } catch (e) {
       reportFailure('jpushLogin', e, '一键登录失败');
     }
@@ -129,7 +133,7 @@ export class LoginController extends QzController {
   validate(): boolean {
     const code = this.loginType === '20';
     this.errors = {
-      phone: phoneRule(this.phone.trim()),
+      phone: phoneRule(stripSpaces(this.phone)),
       captcha: code ? captchaRule(this.captcha.trim()) : null,
       password: code ? null : loginPasswordRule(this.password.trim()),
     };
@@ -146,7 +150,7 @@ export class LoginController extends QzController {
     if (!this.validate()) return;
     this.busy = true;
     try {
-      await this.preAppLogin({ phone: this.phone.trim(), password: this.password.trim(), captcha: this.captcha.trim(), loginType: this.loginType });
+      await this.preAppLogin({ phone: stripSpaces(this.phone), password: this.password.trim(), captcha: this.captcha.trim(), loginType: this.loginType });
     } catch (e) {
       reportFailure('login', e, '登录失败');
     } finally {
@@ -162,14 +166,14 @@ export class LoginController extends QzController {
       return;
     }
     const { QZUtils } = await accountServices();
-    await QZUtils.appLogin(login);
+    await QZUtils.appLogin(login, this.abortSignal);
   }
 
   /** A failed check ends here: the login does not start. */
   async checkCaptcha(phone: string, code: string, login: LoginMap): Promise<void> {
     const { LoginApi, QZUtils } = await accountServices();
-    await LoginApi.checkCaptcha({ code, btoken: this.btoken, userName: phone });
-    await QZUtils.appLogin(login);
+    await this.cancellable(() => LoginApi.checkCaptcha({ code, btoken: this.btoken, userName: phone }));
+    await QZUtils.appLogin(login, this.abortSignal);
   }
 
   openAgreement(item: DictionaryModel): void {

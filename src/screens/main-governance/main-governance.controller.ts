@@ -46,6 +46,11 @@ export class MainGovernanceController extends QzController {
     void this.getGridAssistant();
   }
 
+  /** "重新加载" after a first load that failed: whatever the page lacks is asked for again. */
+  async reload(): Promise<void> {
+    await Promise.all([this.getHomeLayouts(), this.weather ? Promise.resolve() : this.getWeather()]);
+  }
+
   async getHomeLayouts(): Promise<void> {
     let items: HomeLayoutModel[];
     try {
@@ -81,7 +86,11 @@ export class MainGovernanceController extends QzController {
   }
 
   async getGridAssistant(): Promise<void> {
-    if (QZCache.instance.getToken() === '') return;
+    if (QZCache.instance.getToken() === '') {
+      // signed out (after a sign-out or an expired login): the menu was the previous resident's
+      Registry.tryFind(GlobalService)?.clearGridAssistant();
+      return;
+    }
     const load = Registry.find(GlobalService)
       .getGridAssistant()
       .catch(() => {

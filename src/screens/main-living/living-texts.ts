@@ -5,8 +5,9 @@ export function seckillPriceText(tid: number | null | undefined): string {
   return ((tid ?? 0) / 100).toFixed(2);
 }
 
+/** "¥9.90"; nothing for a product without a price, which "¥0.00" would offer for free. */
 export function specialPriceText(p: SpecialPriceProduct): string {
-  return '¥' + (p.prodAmount ?? 0).toFixed(2);
+  return p.prodAmount === undefined || p.prodAmount === null ? '' : '¥' + p.prodAmount.toFixed(2);
 }
 
 /**
@@ -14,7 +15,9 @@ export function specialPriceText(p: SpecialPriceProduct): string {
  * or 0) there is nothing to compare with, so no discount is shown: the empty text.
  */
 export function discountText(p: SpecialPriceProduct): string {
-  const amount = p.prodAmount ?? 0;
+  // no price, no discount to speak of
+  if (p.prodAmount === undefined || p.prodAmount === null) return '';
+  const amount = p.prodAmount;
   if (amount === 0) return '↓0.0折';
   const origin = p.prodOriginAmount ?? 0;
   if (origin === 0) return '';

@@ -72,7 +72,8 @@ describe('living prices', () => {
   it.each([
     [{ prodAmount: 8, prodOriginAmount: 10 }, '↓8.0折', '¥8.00'],
     [{ prodAmount: 0, prodOriginAmount: 59 }, '↓0.0折', '¥0.00'],
-    [{ prodOriginAmount: 59 }, '↓0.0折', '¥0.00'],
+    // no price at all: neither a price nor a discount
+    [{ prodOriginAmount: 59 }, '', ''],
     [{ prodAmount: 26.8, prodOriginAmount: 39.9 }, '↓6.7折', '¥26.80'],
     // no list price to compare with: no discount
     [{ prodAmount: 9.9, prodOriginAmount: 0 }, '', '¥9.90'],

@@ -50,6 +50,7 @@ export class MainController extends QzController {
 
   _bindEventBusListener(): void {
     this.own(EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => void this.getWalletInfo()));
+    this.own(EventBus.on(BusMessages.signedOut, this.listenerId, () => void this.getWalletInfo()));
   }
 
   /** Opens the address of a link the app was started with, a second after the tab is ready. */

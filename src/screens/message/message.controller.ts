@@ -37,6 +37,7 @@ export class MessageController extends QzController {
 
   addEventListener(): void {
     this.own(EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => void this.getMessageList()));
+    this.own(EventBus.on(BusMessages.signedOut, this.listenerId, () => void this.getMessageList()));
   }
 
   async getMessageList(): Promise<void> {

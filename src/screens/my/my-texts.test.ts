@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FILING_NUMBER_PATTERN, QZConfig } from '@/core/qz-config';
 import { OrderInfo, WalletInfoModel } from '@/models';
 import { encodeQueryComponent, levelBadgeText, payPageQuery, paymentSeconds, pointValue, userLevelText } from './my-texts';
 
@@ -84,4 +85,17 @@ describe('payment countdown', () => {
   ])('orderPaymentTimeout %j counts %i seconds', (raw, seconds) => {
     expect(paymentSeconds(OrderInfo.fromJson(raw === undefined ? {} : { orderPaymentTimeout: raw }))).toBe(seconds);
   });
+});
+
+describe('filing number', () => {
+  it.each([
+    ['浙ICP备2024012345号', true],
+    ['京ICP备1234567890号', true],
+    ['浙ICP备202401234号', false], // nine digits
+    ['浙ICP备2024012345号-1A', false],
+    ['示ICP备2024012345号', false], // not a province
+    ['ICP备2024012345号', false],
+  ])('%s has the form: %s', (v, ok) => expect(FILING_NUMBER_PATTERN.test(v)).toBe(ok));
+
+  it('the default setting has the form', () => expect(QZConfig.filingNumber).toMatch(FILING_NUMBER_PATTERN));
 });

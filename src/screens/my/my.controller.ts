@@ -99,6 +99,7 @@ export class MyController extends QzController {
 
   addEventListener(): void {
     this.own(EventBus.on(BusMessages.userInfoUpdate, this.listenerId, () => detach(this.getData(), 'my reload')));
+    this.own(EventBus.on(BusMessages.signedOut, this.listenerId, () => detach(this.getData(), 'my signed out')));
   }
 
   get signedIn(): boolean {
@@ -113,6 +114,8 @@ export class MyController extends QzController {
       this.user = null;
       this.labels = [];
       this.pendingOrder = null;
+      // the grid-assistant menu was the signed-out resident's
+      Registry.find(GlobalService).clearGridAssistant();
       return;
     }
     await QZUtils.getPlatformUserInfo();
@@ -260,7 +263,7 @@ export class MyController extends QzController {
 
   /** Whether the grid worker's floating button shows. */
   get showGridButton(): boolean {
-    return this.gridItem !== null && Registry.find(GlobalService).gridAssistantList.length > 0;
+    return this.hasToken && this.gridItem !== null && Registry.find(GlobalService).gridAssistantList.length > 0;
   }
 
   async goPage(path: string): Promise<void> {

@@ -71,12 +71,24 @@ export class NbrController extends QzController {
         this.getCachedData();
       }),
     );
+    this.own(
+      EventBus.on(BusMessages.signedOut, this.listenerId, () => {
+        detach(this.getData(), 'estate signed out');
+        this.getCachedData();
+      }),
+    );
   }
 
   async getData(): Promise<void> {
     this.defaultHouse = null;
     detach(this.getHomeLayouts(), 'estate layouts');
-    if (!QZCache.instance.isLoggedIn) return;
+    if (!QZCache.instance.isLoggedIn) {
+      // what the previous resident saw of their houses and village goes with the sign-out
+      this.houses = [];
+      this.platformNotices = [];
+      this.villageNotices = [];
+      return;
+    }
     await QZUtils.getNbrUserInfo();
     detach(this.getAnnounce(), 'platform notices');
     detach(this.getUserHouseList(), 'house list');

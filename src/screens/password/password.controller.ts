@@ -1,6 +1,6 @@
 import { QZLogger } from '@/core/logger';
 import { Navigator, type LiveRoute } from '@/core/navigator';
-import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule } from '../login/account-rules';
+import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule, stripSpaces } from '../login/account-rules';
 import { CodeRequestController } from '../login/code-request';
 import { accountServices } from '../login/lazy-services';
 import { reportFailure } from '../login/report-failure';
@@ -33,6 +33,8 @@ export class PasswordController extends CodeRequestController {
 
   /** The fields of the current step; true when all pass. */
   validate(): boolean {
+    // what is checked is what is sent: the number without the spaces it was typed or pasted with
+    this.phone = stripSpaces(this.phone);
     const none = { phone: null, code: null, password: null, repeatPassword: null };
     if (this.step === 0) this.errors = { ...none, phone: phoneRule(this.phone), code: captchaRule(this.code) };
     else if (this.step === 1) this.errors = { ...none, password: newPasswordRule(this.password), repeatPassword: repeatPasswordRule(() => this.password)(this.repeatPassword) };

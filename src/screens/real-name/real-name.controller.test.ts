@@ -49,11 +49,20 @@ describe('RealNameController', () => {
     ['李明', '', '请输入姓名和身份证号!'],
     ['李明', '11010519900307123', '身份证号格式不正确!'],
     ['李明', '110105199003321234', '身份证号格式不正确!'],
+    ['李明', '1101051990030712345', '身份证号格式不正确!'],
+    ['李明', '110105 19900307 12345', '身份证号格式不正确!'],
   ])('name %j, number %j: %s and nothing sent', async (name, id, message) => {
     await controller(name, id).submit();
     expect(feedback).toEqual(['toast ' + message]);
     expect(face().calls).toEqual([]);
     expect(paths()).toEqual([]);
+  });
+
+  it('a number pasted with spaces is checked and sent without them', async () => {
+    await controller('李明', ' 110105 19900307 1234 ').submit();
+    await vi.waitFor(() => expect(paths()).toContain('/merla-platform-system-extra/app/ali-auth/init-verify'), { timeout: 5000 });
+    const sent = backend.exchangesOf('/merla-platform-system-extra/app/ali-auth/init-verify')[0].json as { certNo: string };
+    expect(sent.certNo).toBe('110105199003071234');
   });
 
   it('meta information that cannot be read ends the flow with the identity message', async () => {

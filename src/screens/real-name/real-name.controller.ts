@@ -6,7 +6,7 @@ import { QzController } from '@/core/qz-controller';
 import { QZConfig } from '@/core/qz-config';
 import { detach } from '@/navigation/detach';
 import { Platform } from '@/platform';
-import { isIdNumber } from '../login/account-rules';
+import { isIdNumber, stripSpaces } from '../login/account-rules';
 import { accountServices } from '../login/lazy-services';
 import { reportFailure } from '../login/report-failure';
 
@@ -34,9 +34,10 @@ export class RealNameController extends QzController {
 
   /** "立即认证". The steps run one after another; each failure ends the flow where it happened. */
   async submit(): Promise<void> {
-    // the name is taken as typed; only emptiness is looked at
+    // the name is taken as typed; only emptiness is looked at. The number loses the spaces it was
+    // typed or pasted with ("110105 19900307 1234"), nothing else: 19 characters stay 19 and are refused.
     const name = this.name;
-    const idNumber = this.idNumber;
+    const idNumber = (this.idNumber = stripSpaces(this.idNumber));
     if (name === '' || idNumber === '') {
       Loading.toast('请输入姓名和身份证号!');
       return;

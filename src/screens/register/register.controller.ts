@@ -1,7 +1,7 @@
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator, type LiveRoute } from '@/core/navigator';
-import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule } from '../login/account-rules';
+import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule, stripSpaces } from '../login/account-rules';
 import { CodeRequestController } from '../login/code-request';
 import { accountServices } from '../login/lazy-services';
 import { reportFailure } from '../login/report-failure';
@@ -28,6 +28,8 @@ export class RegisterController extends CodeRequestController {
   }
 
   validate(): boolean {
+    // what is checked is what is sent: the number without the spaces it was typed or pasted with
+    this.phone = stripSpaces(this.phone);
     this.errors = {
       phone: phoneRule(this.phone),
       code: captchaRule(this.code),

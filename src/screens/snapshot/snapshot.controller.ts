@@ -3,9 +3,15 @@ import { Loading } from '@/core/feedback/loading';
 import { QZCache } from '@/core/qz-cache';
 import { QZLogger } from '@/core/logger';
 import { QzController } from '@/core/qz-controller';
-import { AmapService } from '@/integrations/amap-service';
+import { AmapService, LOCATION_RATIONALE } from '@/integrations/amap-service';
+import { NO_SETTINGS_PAGE, PermissionUtil } from '@/integrations/permission-util';
+import { QzDialog } from '@/core/feedback/qz-dialog';
+import { Navigator } from '@/core/navigator';
+import { Platform } from '@/platform';
 import { HomeLayoutModel } from '@/models';
 import { QZUtils } from '@/navigation/qz-utils';
+
+export const SNAPSHOT_NEEDS_LOCATION = '随手拍需要知道您所在的位置，才能确定上报的地点。请在设置中开启定位权限。';
 
 export class SnapshotController extends QzController {
   refreshing = false;
@@ -36,6 +42,21 @@ export class SnapshotController extends QzController {
 
   clickMenu(entry: HomeLayoutModel): void {
     QZLogger.w(JSON.stringify(HomeLayoutModel.toJson(entry)));
+    void this.locateAndOpen(entry).catch((e: unknown) => QZLogger.w(e));
+  }
+
+  /**
+   * A report needs its place. Without the location permission the resident is told why and offered
+   * the settings, where a refused permission is given back; a toast alone would leave the card dead.
+   */
+  private async locateAndOpen(entry: HomeLayoutModel): Promise<void> {
+    const permission = Platform.location.permission;
+    const askable = (await permission.status()) !== 'permanentlyDenied';
+    if (!askable || !(await PermissionUtil.permissionRequest(permission, LOCATION_RATIONALE))) {
+      if (!this.isClosed) this.offerLocationSettings();
+      return;
+    }
+    if (this.isClosed) return;
     const amap = new AmapService((result) => {
       if (this.isClosed) return;
       if (typeof result.latitude !== 'number' || typeof result.longitude !== 'number') {
@@ -50,7 +71,24 @@ export class SnapshotController extends QzController {
       })();
     });
     this.own(() => amap.stopLocation());
-    // A refused permission is told by the service itself and gives no result.
-    void amap.startLocation().catch((e: unknown) => QZLogger.w(e));
+    await amap.startLocation();
+  }
+
+  offerLocationSettings(): void {
+    QzDialog.show(
+      SNAPSHOT_NEEDS_LOCATION,
+      () => {
+        Navigator.back();
+        Platform.location.permission.openAppSettings().then(
+          (opened) => {
+            if (!opened) Loading.toast(NO_SETTINGS_PAGE);
+          },
+          (e: unknown) => QZLogger.w(e),
+        );
+      },
+      '需要定位权限',
+      '取消',
+      '去设置',
+    );
   }
 }

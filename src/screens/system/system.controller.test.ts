@@ -4,6 +4,9 @@ import { Registry } from '@/core/registry';
 import { setUpTestPlatform } from '@/core/test-support';
 import { AppUser } from '@/models';
 import { SystemController } from './system.controller';
+import { Loading } from '@/core/feedback/loading';
+import { Platform } from '@/platform';
+import { TEMP_DIR } from './cache-size';
 
 async function withUser(user: Record<string, unknown> | null): Promise<SystemController> {
   await setUpTestPlatform();
@@ -63,5 +66,19 @@ describe('push switch', () => {
     Registry.delete(SystemController);
     vi.advanceTimersByTime(2000);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('清除缓存', () => {
+  it.each([
+    ['nothing was ever cached', '已清除', false],
+    ['files are cached', '清除缓存成功', true],
+  ])('%s: the tap says %s and the size reads 0 KB', async (_what, toast, cached) => {
+    const c = await withUser({});
+    if (cached) await Platform.files.writeBytes(`${TEMP_DIR}/photo.jpg`, new Blob([new Uint8Array(2048)]));
+    const said = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+    await c.cleanCache();
+    expect(said.mock.calls).toEqual([[toast]]);
+    expect(c.cacheSizeText).toBe('0 KB');
   });
 });

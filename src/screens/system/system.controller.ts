@@ -9,6 +9,8 @@ import { detach } from '@/navigation/detach';
 import { QZUtils } from '@/navigation/qz-utils';
 import { Platform } from '@/platform';
 import { confirmLogout } from './confirm-logout';
+import { Registry } from '@/core/registry';
+import { HomeController } from '../home/home.controller';
 import { cacheBytes, clearTempDir, formatCacheSize } from './cache-size';
 
 export const PUSH_DEBOUNCE_MS = 1000;
@@ -92,8 +94,10 @@ export class SystemController extends QzController {
   }
 
   async cleanCache(): Promise<void> {
-    if (!(await clearTempDir(Platform.files))) return;
-    Loading.toast('清除缓存成功');
+    // with nothing cached (often no temporary directory at all) the tap must still be answered
+    const had = await cacheBytes(Platform.files);
+    const cleared = await clearTempDir(Platform.files);
+    Loading.toast(cleared && had > 0 ? '清除缓存成功' : '已清除');
     await this.getCacheSize();
   }
 
@@ -170,6 +174,23 @@ export class SystemController extends QzController {
     }
     const top = Navigator.current;
     if (top?.isDialog) Navigator.back();
+  }
+
+  /** The installed version, beside "检查更新". */
+  get appVersionText(): string {
+    const v = QZUtils.getAppVersion();
+    return v ? `V${v}` : '';
+  }
+
+  /**
+   * "检查更新": the resident asks, so an optional update is offered even when it was offered today.
+   * The home shell under this screen owns the check and its download notice.
+   */
+  async checkUpdate(): Promise<void> {
+    const home = Registry.tryFind(HomeController);
+    if (!home) return;
+    const outcome = await home.checkForUpdate(true);
+    if (outcome === 'current') Loading.toast('已是最新版本');
   }
 
   logout(): void {
