@@ -1,5 +1,6 @@
 import { Platform } from '@/platform';
 import { valueText } from './basic';
+import { masking } from './masking';
 
 export enum LogLevel {
   all = 0,
@@ -62,13 +63,31 @@ export function registerSecret(source: () => string): void {
   secretSources.push(source);
 }
 
-function redact(text: string): string {
+// Personal data and secrets, whichever screen writes the line: phone numbers and identity card
+// numbers are masked as the settings screen masks them, the values of keys that carry codes,
+// passwords and tokens are hidden, in JSON, query and "key: value" form alike.
+const PHONE = /(?<![0-9])1[3-9][0-9]{9}(?![0-9])/g;
+const ID_NUMBER = /(?<![0-9A-Za-z])[1-9][0-9]{5}(?:18|19|[23][0-9])[0-9]{2}(?:0[1-9]|1[0-2])(?:[0-2][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9A-Za-z])/g;
+const SECRET_VALUE =
+  /(\b[A-Za-z_]*(?:captcha|smscode|checkcode|verifycode|verificationcode|validcode|password|passwd|pwd|token|jscode|certifyid|authorization)\\?["']?\s*[:=]\s*)(\\?"(?:[^"\\]|\\[^"])*?\\?"|'[^']*'|[^\s,&;}\]"']+)/gi;
+const BEARER = /\b(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
+
+/** A log text with the secrets of this start, personal numbers and coded values masked. */
+export function redact(text: string): string {
   let out = text;
   for (const s of secretSources) {
     const secret = s();
     if (secret && secret.length >= 4) out = out.split(secret).join('***');
   }
-  return out;
+  return out
+    .replace(BEARER, '$1***')
+    .replace(SECRET_VALUE, (_m, key: string, value: string) => {
+      // keeps the quotes, so a line the request layer has already masked reads the same
+      const quote = value.startsWith('\\"') ? '\\"' : /^["']/.test(value) ? value[0] : '';
+      return `${key}${quote}***${quote}`;
+    })
+    .replace(ID_NUMBER, (n) => masking(n))
+    .replace(PHONE, (n) => masking(n));
 }
 
 function pad2(n: number, w = 2): string {
