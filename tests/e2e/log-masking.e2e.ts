@@ -82,9 +82,9 @@ test('code login, every tab and the settings write no phone number or code in th
   await openRoute(page, '/userSetting');
   await expect(page.locator('.settings-page')).toHaveCount(2);
   const texts = await log.all();
+  expect(inClear(texts, [phone, code])).toEqual([]);
   // the lines are there (the threshold lets them through), only masked
   expect(texts.join('\n')).toContain(`${phone.slice(0, 3)}****${phone.slice(7)}`);
-  expect(inClear(texts, [phone, code])).toEqual([]);
 });
 
 test('registration and password reset write no phone number or code in the clear', async ({ page, demo }) => {
