@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestPlatform } from './test-support';
-import { LogLevel, QZLogger, QZLoggerPrinter, ROUTER_PREFIX, configuredThreshold, logFileName, microTimestamp, redact, setGlobalMinimum } from './logger';
+import { LogLevel, QZLogger, QZLoggerPrinter, ROUTER_PREFIX, configuredThreshold, logFileName, microTimestamp, setGlobalMinimum } from './logger';
+import { maskPersonalData } from './log-masking';
 import { QZCache } from './qz-cache';
 import type { MemoryFileService } from '@/platform/files/memory';
 
@@ -114,8 +115,8 @@ describe('QZLogger', () => {
   });
 
   it('leaves what carries no personal data readable: times, ids, envelope codes', () => {
-    const line = 'statusCode: 200 {"code":"01200","msg":"ok","id":20412,"ts":1767225600123,"createTime":"2026-01-01 08:00:00"}';
-    expect(redact(line)).toBe(line);
+    const line = 'statusCode: 200 {"code":"01200","msg":"ok","id":20412,"ts":1767225600123,"createTime":"2026-01-01 08:00:00","errorCode":12,"adCode":"360802"}';
+    expect(maskPersonalData(line)).toBe(line);
   });
 });
 

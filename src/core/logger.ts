@@ -1,6 +1,5 @@
 import { Platform } from '@/platform';
 import { valueText } from './basic';
-import { masking } from './masking';
 
 export enum LogLevel {
   all = 0,
@@ -63,31 +62,23 @@ export function registerSecret(source: () => string): void {
   secretSources.push(source);
 }
 
-// Personal data and secrets, whichever screen writes the line: phone numbers and identity card
-// numbers are masked as the settings screen masks them, the values of keys that carry codes,
-// passwords and tokens are hidden, in JSON, query and "key: value" form alike.
-const PHONE = /(?<![0-9])1[3-9][0-9]{9}(?![0-9])/g;
-const ID_NUMBER = /(?<![0-9A-Za-z])[1-9][0-9]{5}(?:18|19|[23][0-9])[0-9]{2}(?:0[1-9]|1[0-2])(?:[0-2][0-9]|3[01])[0-9]{3}[0-9Xx](?![0-9A-Za-z])/g;
-const SECRET_VALUE =
-  /(\b[A-Za-z_]*(?:captcha|smscode|checkcode|verifycode|verificationcode|validcode|password|passwd|pwd|token|jscode|certifyid|authorization)\\?["']?\s*[:=]\s*)(\\?"(?:[^"\\]|\\[^"])*?\\?"|'[^']*'|[^\s,&;}\]"']+)/gi;
-const BEARER = /\b(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
-
-/** A log text with the secrets of this start, personal numbers and coded values masked. */
-export function redact(text: string): string {
+/** Replaces the secrets of this start (the login token) before anything is written. */
+function withoutSecrets(text: string): string {
   let out = text;
   for (const s of secretSources) {
     const secret = s();
     if (secret && secret.length >= 4) out = out.split(secret).join('***');
   }
-  return out
-    .replace(BEARER, '$1***')
-    .replace(SECRET_VALUE, (_m, key: string, value: string) => {
-      // keeps the quotes, so a line the request layer has already masked reads the same
-      const quote = value.startsWith('\\"') ? '\\"' : /^["']/.test(value) ? value[0] : '';
-      return `${key}${quote}***${quote}`;
-    })
-    .replace(ID_NUMBER, (n) => masking(n))
-    .replace(PHONE, (n) => masking(n));
+  return out;
+}
+
+// Personal data is masked in every line, whoever writes it. The masking loads only once a line can
+// be written at all: with the configured threshold (off) it stays out of the first paint.
+type Mask = (text: string) => string;
+let mask: Mask | null = null;
+let maskLoad: Promise<void> | null = null;
+function loadMask(): Promise<void> {
+  return (maskLoad ??= import('./log-masking').then((m) => void (mask = m.maskPersonalData)));
 }
 
 function pad2(n: number, w = 2): string {
@@ -154,14 +145,19 @@ export class QZLoggerPrinter {
 
   threshold: LogLevel = configuredThreshold;
 
+  /** Lines that passed the threshold before the masking had loaded, written in order once it has. */
+  private held: Array<[LogLevel, string]> = [];
+
   private constructor() {
     this.logger = { threshold: this.threshold, output: consoleOut };
     this.ready = this.initLogFileOut();
+    if (this.threshold < LogLevel.off) this.ready = Promise.all([this.ready, loadMask()]).then(() => undefined);
   }
 
   setThreshold(level: LogLevel): void {
     this.threshold = level;
     this.logger.threshold = level;
+    if (level < LogLevel.off) this.ready = Promise.all([this.ready, loadMask()]).then(() => undefined);
   }
 
   /** Whether a line at `level` would be written, so a caller can skip building an expensive text. */
@@ -172,8 +168,22 @@ export class QZLoggerPrinter {
   log(level: LogLevel, message: string): void {
     // Dropped before formatting: with the configured threshold a call costs only its text.
     if (!this.wants(level)) return;
-    const lines = formatRecord(level, redact(message));
-    this.logger.output(level, lines);
+    if (!mask || this.held.length > 0) {
+      this.held.push([level, message]);
+      if (this.held.length === 1) void loadMask().then(() => this.release());
+      return;
+    }
+    this.write(level, message);
+  }
+
+  private write(level: LogLevel, message: string): void {
+    this.logger.output(level, formatRecord(level, mask!(withoutSecrets(message))));
+  }
+
+  private release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const [level, message] of held) this.write(level, message);
   }
 
   async initLogFileOut(): Promise<void> {
