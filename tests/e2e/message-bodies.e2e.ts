@@ -85,6 +85,8 @@ test('an image-map link in a body opens in the in-app browser, never in the top 
 test('a body cannot draw over the screen: fixed, absolute, moved or an app class, it stays in its box and the back arrow works', async ({ page, demo }) => {
   const fake = '<h2>登录已过期</h2><p>请重新登录后继续</p><a href="https://phish.example/login">重新登录</a>';
   const attacks = [
+    // a wide table still scrolls inside the body: the box clips, it does not cut the content off
+    `<table style="width:1200px"><tr><td>宽表格</td></tr></table>${fake}`,
     `<div style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2147483647;background:#fff">${fake}</div>`,
     `<div style="position:absolute;top:-400px;left:0;width:390px;height:1200px;z-index:99;background:#fff">${fake}</div>`,
     `<div style="transform:translateY(-300px);height:1200px;background:#fff">${fake}</div>`,
@@ -105,7 +107,7 @@ test('a body cannot draw over the screen: fixed, absolute, moved or an app class
 
   for (let i = 0; i < attacks.length; i++) {
     await openDetail(page, first + i, '10');
-    if (i === 0) await shot(page, 'message-body-fixed-overlay');
+    if (i === 1) await shot(page, 'message-body-fixed-overlay');
     // what a finger at the back arrow, the title or the time line meets is the app, not the body
     for (const at of ['.detail-page .van-nav-bar__left', '.detail-page__title', '.detail-page__time']) {
       const b = (await page.locator(at).boundingBox())!;
@@ -122,6 +124,15 @@ test('a body cannot draw over the screen: fixed, absolute, moved or an app class
     const painted = await page.locator('.detail-page [data-test=detail-body] h2').evaluate((h) => h.getBoundingClientRect().top);
     // drawn above its box means clipped away, never over the header
     if (painted < body.y) expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test=detail-body]') === null, [body.x + 10, body.y - 2])).toBe(true);
+    if (i === 0) {
+      const body = page.locator('.detail-page [data-test=detail-body]');
+      expect(await body.evaluate((b) => b.scrollWidth > b.clientWidth + 500)).toBe(true);
+      const b = (await body.boundingBox())!;
+      // a sideways wheel scrolls the table within the body
+      await page.mouse.move(b.x + b.width / 2, b.y + 10);
+      await page.mouse.wheel(400, 0);
+      await expect.poll(() => body.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    }
     await tapCentre(page, '.detail-page .van-nav-bar__left');
     await expect.poll(() => locations(page), `attack ${i}`).toEqual(['/home/main']);
   }
