@@ -57,20 +57,21 @@ export class RealInput {
     await this.page.mouse.wheel(dx, dy);
   }
 
-  /** Shift + wheel over a point: a horizontal scroll (see the note above). */
+  /** Shift + a vertical wheel notch over a point, which a browser turns into a sideways scroll. */
   async shiftWheel(at: Point, d: number): Promise<void> {
     await this.page.mouse.move(at.x, at.y);
     await this.page.keyboard.down('Shift');
     try {
-      await this.page.mouse.wheel(d, 0);
+      await this.page.mouse.wheel(0, d);
     } finally {
       await this.page.keyboard.up('Shift');
     }
   }
 
   /** One finger from `from` to `to` in `steps` moves, then lifted after a rest (no fling). */
-  async touchDrag(from: Point, to: Point, steps = 10, rest = true): Promise<void> {
+  async touchDrag(from: Point, to: Point, steps = 10, rest = true, onDown?: () => Promise<void>): Promise<void> {
     await this.touch('touchStart', from);
+    await onDown?.();
     for (let i = 1; i <= steps; i++) {
       await this.touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
     }
@@ -185,10 +186,10 @@ export class RealInput {
     await scroller.evaluate(
       (el) =>
         new Promise<void>((resolve) => {
-          let last = -1;
+          let last = '';
           let same = 0;
           const tick = () => {
-            const now = el.scrollTop;
+            const now = `${el.scrollTop},${el.scrollLeft}`;
             same = now === last ? same + 1 : 0;
             last = now;
             if (same >= 3) resolve();
