@@ -140,23 +140,24 @@ export class RealInput {
 
   /**
    * Scrolls `scroller` by the chosen input until `target` lies wholly in the viewport (and inside
-   * the scroller's own box). Fails after `maxSteps` inputs that did not get it there.
+   * `view`, the scroller's box on screen: the frame for a page's own scroller inside a frame).
+   * Fails after `maxSteps` inputs that did not get it there.
    */
-  async scrollUntilVisible(target: Locator, how: ScrollHow, scroller: Locator, maxSteps = 40): Promise<number> {
+  async scrollUntilVisible(target: Locator, how: ScrollHow, scroller: Locator, maxSteps = 40, view: Locator = scroller): Promise<number> {
     for (let step = 0; step <= maxSteps; step++) {
-      if (await this.fullyInView(target, scroller)) return step;
+      if (await this.fullyInView(target, view)) return step;
       if (step === maxSteps) break;
-      await this.scrollStep(scroller, how);
+      await this.scrollStep(scroller, how, view);
     }
     throw new Error(`${target} not wholly in view after ${maxSteps} ${how} scrolls of ${scroller}`);
   }
 
   /** Scrolls by the chosen input until the scroller is at its end. */
-  async scrollToEnd(scroller: Locator, how: ScrollHow, maxSteps = 40): Promise<void> {
+  async scrollToEnd(scroller: Locator, how: ScrollHow, maxSteps = 40, view: Locator = scroller): Promise<void> {
     const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     for (let step = 0; step < maxSteps; step++) {
       if (await atEnd()) return;
-      await this.scrollStep(scroller, how);
+      await this.scrollStep(scroller, how, view);
     }
     if (!(await atEnd())) throw new Error(`${scroller} not at its end after ${maxSteps} ${how} scrolls`);
   }
@@ -171,9 +172,9 @@ export class RealInput {
     return t.y >= top - 0.5 && t.y + t.height <= bottom + 0.5 && t.height > 0;
   }
 
-  /** One scroll down by the chosen input, waited out. */
-  async scrollStep(scroller: Locator, how: ScrollHow): Promise<void> {
-    const at = await this.centre(scroller);
+  /** One scroll down by the chosen input over `view` (the scroller's box on screen), waited out. */
+  async scrollStep(scroller: Locator, how: ScrollHow, view: Locator = scroller): Promise<void> {
+    const at = await this.centre(view);
     if (how === 'wheel') await this.wheel(at, 200);
     else if (how === 'touch') await this.touchDrag({ x: at.x, y: at.y + 150 }, { x: at.x, y: at.y - 150 });
     else if (how === 'gesture') await this.gesture(at, 300);

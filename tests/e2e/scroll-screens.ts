@@ -45,8 +45,10 @@ export interface ScrollScreen {
   open(page: Page, demo: Demo): Promise<void>;
   /** What shows the screen has its content (waited for before scrolling). */
   filled: string;
-  /** The element a person scrolls. */
+  /** The element a person scrolls (inside `frame` when given). */
   scroller: string;
+  /** A web page's own frame, whose document is the scroller. */
+  frame?: string;
   /** The screen's last element; by default the last visible element inside the scroller. */
   last?: string;
   /** False for screens whose content fits at 390 × 844. */
@@ -81,6 +83,14 @@ export const HOME_TABS: ScrollScreen[] = [
     overflows: true,
   },
   { name: '家园汇', open: (page, demo) => onTab(page, demo, 'owner', 'nbr'), filled: '.nbr-village__block', scroller: '.nbr-page', overflows: true },
+  {
+    name: '邻里圈',
+    open: (page, demo) => onTab(page, demo, 'owner', 'llq'),
+    frame: '[data-page=llq] iframe',
+    filled: 'body > *',
+    scroller: ':root',
+    overflows: true,
+  },
   { name: '消息', open: (page, demo) => onTab(page, demo, 'owner', 'message'), filled: '.msg-row >> nth=3', scroller: '.message-page__scroll', overflows: false },
   { name: '我的', open: (page, demo) => onTab(page, demo, 'owner', 'my'), filled: '.my-volunteer', scroller: '.my-page__scroll', overflows: true },
   { name: '我的·网格员', open: (page, demo) => onTab(page, demo, 'grid', 'my'), filled: '.qz-float-button', scroller: '.my-page__scroll', overflows: true },
@@ -133,20 +143,28 @@ export const ROUTED: ScrollScreen[] = [
  * Scrolls a screen by `how` until its last element is wholly in view, and checks it got there by
  * scrolling (or, for a screen that fits, that nothing needed scrolling).
  */
+/** The scroller, its box on screen and its last element. */
+export function partsOf(page: Page, s: ScrollScreen): { scroller: Locator; view: Locator; last: Locator } {
+  const root = s.frame ? page.frameLocator(s.frame) : page;
+  const scroller = root.locator(s.scroller).last();
+  const view = s.frame ? page.locator(s.frame) : scroller;
+  const last = s.last ? root.locator(s.last).last() : scroller.locator('*:visible').last();
+  return { scroller, view, last };
+}
+
 export async function scrollToLast(input: RealInput, s: ScrollScreen, how: 'wheel' | 'touch' | 'gesture'): Promise<Locator> {
   const { page } = input;
-  await expect(page.locator(s.filled).first()).toBeVisible();
-  const scroller = page.locator(s.scroller).last();
-  const last = s.last ? page.locator(s.last).last() : scroller.locator('*:visible').last();
+  const { scroller, view, last } = partsOf(page, s);
+  await expect((s.frame ? page.frameLocator(s.frame) : page).locator(s.filled).first()).toBeVisible();
   const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
   if (!s.overflows) {
     expect(overflow, `${s.name} fits the screen`).toBeLessThanOrEqual(1);
-    expect(await input.fullyInView(last, scroller), `${s.name}: its last element is in view`).toBe(true);
+    expect(await input.fullyInView(last, view), `${s.name}: its last element is in view`).toBe(true);
     return last;
   }
   expect(overflow, `${s.name} is taller than the screen`).toBeGreaterThan(1);
-  expect(await input.fullyInView(last, scroller), `${s.name}: the last element starts below the fold`).toBe(false);
-  const steps = await input.scrollUntilVisible(last, how, scroller);
+  expect(await input.fullyInView(last, view), `${s.name}: the last element starts below the fold`).toBe(false);
+  const steps = await input.scrollUntilVisible(last, how, scroller, 40, view);
   expect(steps).toBeGreaterThan(0);
   return last;
 }

@@ -1,13 +1,13 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { phoneOf } from './feature-helpers';
 import { RealInput } from './real-input';
-import { HOME_TABS, ROUTED, onTab, press, scrollToLast } from './scroll-screens';
+import { HOME_TABS, ROUTED, onTab, partsOf, press, scrollToLast } from './scroll-screens';
 
 // Every screen is scrolled to its last element the way a person scrolls: a wheel and a finger
 // (and on the home tabs the compositor's scroll gesture and the keyboard), never by setting scrollTop.
 
-const atEnd = (page: import('@playwright/test').Page, scroller: string) =>
-  page.locator(scroller).last().evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+const atEnd = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
 
 test.describe('home tabs scroll to their last element', () => {
   for (const s of HOME_TABS) {
@@ -31,24 +31,28 @@ test.describe('home tabs scroll to their last element', () => {
   for (const s of HOME_TABS.filter((t) => t.overflows)) {
     test(`${s.name} by keyboard`, async ({ page, demo }) => {
       await s.open(page, demo);
-      await expect(page.locator(s.filled).first()).toBeVisible();
+      const { scroller, view, last } = partsOf(page, s);
+      await expect((s.frame ? page.frameLocator(s.frame) : page).locator(s.filled).first()).toBeVisible();
       const input = await RealInput.of(page);
-      const scroller = page.locator(s.scroller);
       const top = () => scroller.evaluate((el) => el.scrollTop);
       // a click on the page's margin (nothing there to tap) gives this scroller the keyboard focus
-      const box = (await scroller.boundingBox())!;
+      const box = (await view.boundingBox())!;
       await page.mouse.click(box.x + 3, box.y + box.height / 2);
-      await expect(scroller).toBeFocused();
-      // each key from the top (Home takes it back there)
+      if (!s.frame) await expect(scroller).toBeFocused();
+      // each key from the top (Home takes it back there), once the last key's smooth scroll is over,
+      // as a hand presses them: a key pressed mid-animation is lost to it in Chromium
       for (const key of ['ArrowDown', 'Space', 'PageDown'] as const) {
+        await input.settled(scroller);
         await input.key('Home');
         await expect.poll(top).toBe(0);
+        await input.settled(scroller);
         await input.key(key);
         await expect.poll(top, `${key} scrolls down`).toBeGreaterThan(0);
       }
+      await input.settled(scroller);
       await input.key('End');
-      await expect.poll(() => atEnd(page, s.scroller), 'End reaches the bottom').toBe(true);
-      await expect.poll(() => input.fullyInView(s.last ? page.locator(s.last) : scroller.locator('*:visible').last(), scroller)).toBe(true);
+      await expect.poll(() => atEnd(scroller), 'End reaches the bottom').toBe(true);
+      await expect.poll(() => input.fullyInView(last, view)).toBe(true);
     });
   }
 });
@@ -60,7 +64,7 @@ test.describe('routed screens scroll to their last element', () => {
         await s.open(page, demo);
         const input = await RealInput.of(page);
         await scrollToLast(input, s, how);
-        if (s.overflows) expect(await atEnd(page, s.scroller)).toBe(true);
+        if (s.overflows) expect(await atEnd(page.locator(s.scroller).last())).toBe(true);
       });
     }
   }
@@ -80,11 +84,11 @@ test('a long message list flings: a short fast stroke travels far and keeps goin
   // the finger travelled 200 px; the list went on with the fling's speed
   expect(await top()).toBeGreaterThan(400);
   // flings all the way down: the list's last card comes into view
-  for (let i = 0; i < 200 && !(await atEnd(page, '.message-list__scroll')); i++) {
+  for (let i = 0; i < 200 && !(await atEnd(scroller)); i++) {
     await input.fling({ x: at.x, y: at.y + 150 }, -300);
     await input.settled(scroller);
   }
-  expect(await atEnd(page, '.message-list__scroll')).toBe(true);
+  expect(await atEnd(scroller)).toBe(true);
   await expect(page.locator('[data-test=notice-card]').last()).toBeInViewport({ ratio: 1 });
 });
 
