@@ -219,7 +219,10 @@ function floatingChecks(hands: Hand[]): void {
       await home(page, demo);
       const input = await RealInput.of(page);
       const box = await aiBox(page);
+      // the press really is of that kind of pointer
+      await box.evaluate((el) => el.addEventListener('pointerdown', (e) => (el.dataset.pressedBy = (e as PointerEvent).pointerType), { once: true }));
       await tapWith(input, hand, await input.centre(box));
+      await expect(box).toHaveAttribute('data-pressed-by', hand);
       await expect(prompt(page)).toBeVisible();
     });
 
@@ -255,7 +258,7 @@ function floatingChecks(hands: Hand[]): void {
   }
 }
 
-test.describe('floating entries with touch and pen', () => {
+test.describe('floating entries on a touch screen', () => {
   floatingChecks(['touch', 'pen', 'mouse']);
 });
 

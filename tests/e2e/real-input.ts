@@ -6,10 +6,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
  *
  * What headless Chromium cannot synthesise, and what stands in for it:
  * - A trackpad's two-finger scroll: there is no trackpad source; a wheel event with a horizontal
- *   delta (`page.mouse.wheel(dx, 0)`) is what Chromium turns a two-finger swipe into.
- * - Shift + wheel: Chromium on Linux turns it into a horizontal scroll only for real wheel devices;
- *   a synthetic wheel with Shift held is delivered with its vertical delta, so `shiftWheel` sends the
- *   horizontal delta the platform would produce, with Shift held.
+ *   delta (`page.mouse.wheel(dx, 0)`) is what Chromium turns a two-finger sideways swipe into.
  * - Pen: `Input.dispatchTouchEvent` has no pen; `Input.dispatchMouseEvent` with `pointerType: 'pen'` is
  *   used, which Chromium delivers as pointer events of type "pen" plus the compatibility mouse events.
  * - Fling: there is no fling source for touch; a fast short drag released without a rest is what
