@@ -44,8 +44,12 @@ function callOf(r: Request): string | null {
 /** Calls that a screen sends once its content is drawn, waited for before the pull. */
 const LATE_FIRST_CALL: Record<string, RegExp> = { 燃气抄表确认: /\/merla-api\/estate\/upload/ };
 
-/** Records the API calls from now on, and how many of them are still under way. */
-function recordCalls(page: Page): { calls: string[]; pending: () => number; stop: () => void } {
+/**
+ * Records the API calls from now on. `quiet()` is true once none is under way and none started since
+ * the last time it was asked: a screen that chains its calls has a moment with none in flight
+ * between two of them.
+ */
+function recordCalls(page: Page): { calls: string[]; quiet: () => boolean; reset: () => void; stop: () => void } {
   const calls: string[] = [];
   const open = new Set<Request>();
   const onReq = (r: Request) => {
@@ -60,7 +64,17 @@ function recordCalls(page: Page): { calls: string[]; pending: () => number; stop
   page.on('request', onReq);
   page.on('requestfinished', onDone);
   page.on('requestfailed', onDone);
-  return { calls, pending: () => open.size, stop: () => (page.off('request', onReq), page.off('requestfinished', onDone), page.off('requestfailed', onDone)) };
+  let seen = -1;
+  const quiet = () => {
+    const now = open.size === 0 && seen === calls.length;
+    seen = calls.length;
+    return now;
+  };
+  const reset = () => {
+    calls.length = 0;
+    seen = -1;
+  };
+  return { calls, quiet, reset, stop: () => (page.off('request', onReq), page.off('requestfinished', onDone), page.off('requestfailed', onDone)) };
 }
 
 async function indicatorIdle(scroller: Locator): Promise<boolean> {
@@ -84,15 +98,15 @@ test.describe('pull-to-refresh by a finger at the top of each screen', () => {
       const scroller = page.locator(s.scroller).last();
       await expect.poll(() => indicatorIdle(scroller)).toBe(true);
       // the screen's first loads are over before the pull; what the pull sends is counted from here
-      await expect.poll(rec.pending).toBe(0);
-      rec.calls.length = 0;
+      await expect.poll(rec.quiet).toBe(true);
+      rec.reset();
       const input = await RealInput.of(page);
       const box = (await scroller.boundingBox())!;
       // at the left margin, clear of banners and buttons, below the sub tab bar
       const from: Point = { x: box.x + 6, y: box.y + 80 };
       await input.touchDrag(from, { x: from.x, y: from.y + 260 }, 14);
       await expect.poll(() => indicatorIdle(scroller), { message: 'the indicator ends' }).toBe(true);
-      await expect.poll(rec.pending).toBe(0);
+      await expect.poll(rec.quiet).toBe(true);
       rec.stop();
       const wanted = REFRESH_CALLS[s.name]!;
       for (const w of wanted) expect(rec.calls.filter((c) => c.split(' ')[1]!.startsWith(w)), `${w} once`).toHaveLength(1);
@@ -176,12 +190,6 @@ test.describe('sideways rows', () => {
 /** Whether a sign-in prompt (what the AI entry opens for a visitor) is up. */
 const prompt = (page: Page) => page.getByText('此功能需要登录，是否登录？');
 
-async function aiBox(page: Page): Promise<Locator> {
-  const box = page.locator('.main-page .qz-floating-box');
-  await expect(box.locator('img')).toBeVisible();
-  return box;
-}
-
 /** Waits for the floating box to stop gliding. */
 const still = (box: Locator) =>
   box.evaluate(
@@ -194,12 +202,20 @@ const still = (box: Locator) =>
           const now = `${r.x},${r.y}`;
           same = now === last ? same + 1 : 0;
           last = now;
-          if (same >= 5) resolve(r);
+          if (same >= 10) resolve(r);
           else requestAnimationFrame(tick);
         };
         tick();
       }),
   );
+
+async function aiBox(page: Page): Promise<Locator> {
+  const box = page.locator('.main-page .qz-floating-box');
+  await expect(box.locator('img')).toBeVisible();
+  // the home screen slides in: the box is where a hand finds it once the slide is over
+  await still(box);
+  return box;
+}
 
 type Hand = 'mouse' | 'touch' | 'pen';
 async function tapWith(input: RealInput, hand: Hand, at: Point): Promise<void> {
@@ -246,6 +262,7 @@ function floatingChecks(hands: Hand[]): void {
       const input = await RealInput.of(page);
       const button = page.locator('.qz-float-button');
       await expect(button.locator('img')).toBeVisible();
+      await still(button);
       const depth = (await routeStack(page)).length;
       const at = await input.centre(button);
       await dragWith(input, hand, at, { x: 80, y: at.y + 150 });
