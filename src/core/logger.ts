@@ -78,7 +78,14 @@ type Mask = (text: string) => string;
 let mask: Mask | null = null;
 let maskLoad: Promise<void> | null = null;
 function loadMask(): Promise<void> {
-  return (maskLoad ??= import('./log-masking').then((m) => void (mask = m.maskPersonalData)));
+  return (maskLoad ??= import('./log-masking').then(
+    (m) => void (mask = m.maskPersonalData),
+    (e: unknown) => {
+      // a chunk that failed to load is asked for again by the next line; held lines wait for it
+      maskLoad = null;
+      throw e;
+    },
+  ));
 }
 
 function pad2(n: number, w = 2): string {
@@ -147,6 +154,7 @@ export class QZLoggerPrinter {
 
   /** Lines that passed the threshold before the masking had loaded, written in order once it has. */
   private held: Array<[LogLevel, string]> = [];
+  private releasing = false;
 
   private constructor() {
     this.logger = { threshold: this.threshold, output: consoleOut };
@@ -170,7 +178,11 @@ export class QZLoggerPrinter {
     if (!this.wants(level)) return;
     if (!mask || this.held.length > 0) {
       this.held.push([level, message]);
-      if (this.held.length === 1) void loadMask().then(() => this.release());
+      if (!this.releasing) {
+        this.releasing = true;
+        // a failed load is tried again by the next line
+        loadMask().then(() => this.release(), () => undefined).finally(() => (this.releasing = false));
+      }
       return;
     }
     this.write(level, message);
