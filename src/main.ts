@@ -12,7 +12,9 @@ import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
+import { DisplayMode } from '@/core/display-mode';
 import '@/app/app.css';
+import '@/app/a11y.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
 function stylesReady(): Promise<void> {
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo' });
   Platform.install(platform);
   await Global.init();
+  // the stored display mode is on the root before the first frame of the app is drawn
+  DisplayMode.init();
 
   Navigator.configure({
     routes: AppPages.pages,
@@ -102,7 +106,7 @@ if (insideFrame()) {
   const note = document.createElement('p');
   note.className = 'qz-framed';
   note.textContent = '此页面无法在这里打开';
-  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#999;font-size:14px;font-family:sans-serif';
+  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#666;font-size:14px;font-family:sans-serif';
   document.getElementById('app')?.replaceChildren(note);
 } else {
   reloadOnStaleChunks();

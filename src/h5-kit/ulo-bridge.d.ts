@@ -17,6 +17,14 @@ export interface UloLocation {
   adCode: string | null;
 }
 
+/** How the app is shown: elder mode (长辈模式) asks pages for larger text and tap areas and no moving banners. */
+export interface UloDisplayMode {
+  mode: 'elder' | 'standard';
+  elder: boolean;
+  /** The resident asked the system for less motion (in elder mode banners keep still anyway). */
+  reducedMotion: boolean;
+}
+
 export type UloNavType = 'app' | 'h5' | 'applet' | 'miniapp';
 
 /** Each action: the "data" it takes and the reply's "data" (never: the app does not reply). */
@@ -46,6 +54,7 @@ export interface UloActions {
   shareTimeline: { data: { params: JsonText }; reply: 'success' };
   hideAppBar: { data: Record<string, never>; reply: 'success' };
   showAppBar: { data: Record<string, never>; reply: 'success' };
+  getDisplayMode: { data: Record<string, never>; reply: UloDisplayMode };
 }
 
 export type UloAction = keyof UloActions;
