@@ -20,7 +20,6 @@ const hook = <T>(page: Page, expression: string): Promise<T> => page.evaluate(`(
 /** Starts the app already consented, in the given mode, and waits for the home shell. */
 async function start(page: Page, demo: Demo, mode: Mode): Promise<void> {
   if (mode === 'elder') await page.addInitScript(() => window === window.top && localStorage.setItem('qz.pref.appElderModeKey', 'true'));
-  
   await openConsented(page, demo);
   await page.locator('.splash__skip').click();
   await expect(page.locator('.home-page')).toBeVisible();
@@ -198,6 +197,6 @@ for (const mode of MODES) {
 
 test('axe: the consent dialog of the first start', async ({ page, demo }) => {
   await openApp(page, demo);
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
   await scan(page, '隐私政策对话框 · normal');
 });
