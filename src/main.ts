@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(screen(() => import('@/screens/inner-webview/inner-webview.page.vue'))) });
 
-  await stylesReady();
+  await Promise.all([stylesReady(), DisplayMode.settled()]);
   const app = createApp(MyApp);
   if (platform.process instanceof WebProcessService) {
     platform.process.setTeardown(() => {

@@ -11,8 +11,29 @@ const state = reactive({ elder: false, reducedMotion: false });
 let following: (() => void) | null = null;
 let motionQuery: MediaQueryList | null = null;
 
+/** How much larger elder mode draws everything. */
+export const ELDER_SCALE = 1.5;
+
+let standardViewport: string | null = null;
+
+/**
+ * Elder mode draws the app one and a half times as large the way the phone's own display-size
+ * setting does: a layout viewport two thirds as wide, which the browser scales to the screen. Text,
+ * pictures, tap areas and every measurement a script takes grow together, so nothing overlaps and
+ * pinch zoom still works on top.
+ */
+function renderViewport(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!meta) return;
+  standardViewport ??= meta.content;
+  const width = Math.round((screen.width || window.innerWidth) / ELDER_SCALE);
+  const next = state.elder ? `width=${width}, viewport-fit=cover` : standardViewport;
+  if (meta.content !== next) meta.content = next;
+}
+
 function render(): void {
   document.documentElement.classList.toggle(ELDER_CLASS, state.elder);
+  renderViewport();
 }
 
 function onMotionChange(e: MediaQueryListEvent): void {
@@ -39,6 +60,23 @@ export const DisplayMode = {
       state.reducedMotion = motionQuery.matches;
       motionQuery.addEventListener('change', onMotionChange);
     }
+  },
+
+  /**
+   * Resolves once the page is laid out in the mode's width (a changed viewport takes effect with the
+   * next frame or two): the app mounts after it, so nothing measures the old width.
+   */
+  settled(): Promise<void> {
+    const want = state.elder ? Math.round((screen.width || window.innerWidth) / ELDER_SCALE) : 0;
+    if (!want) return Promise.resolve();
+    return new Promise((resolve) => {
+      let frames = 0;
+      const check = () => {
+        if (document.documentElement.clientWidth <= want + 1 || ++frames > 10) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
   },
 
   get elder(): boolean {
