@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openConsented, type Demo } from './fixtures';
 import { phoneOf, PASSWORD } from './feature-helpers';
+import { openBrowser, webPage } from './h5-pages';
 
 /**
  * Elder mode (长辈模式): chosen in 设置 or on 我的, kept for the next start and there from the first
@@ -57,7 +58,7 @@ async function smallTapAreas(page: Page, scope: string): Promise<string[]> {
     if (!css || css.width === 0 || css.height === 0) continue;
     const box = { width: css.width * scale, height: css.height * scale };
     if (box.width < 59.5 || box.height < 59.5) {
-      const what = await c.evaluate((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`);
+      const what = await c.evaluate((el) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`);
       small.push(`${what} ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
   }
@@ -102,7 +103,7 @@ test.describe('elder mode', () => {
       const overflow = await page.locator(s.scope).first().evaluate((el) => {
         const wide: string[] = [];
         const right = document.documentElement.clientWidth + 1;
-        for (const e of el.querySelectorAll<HTMLElement>('*')) {
+        for (const e of Array.from(el.querySelectorAll<HTMLElement>('*'))) {
           const r = e.getBoundingClientRect();
           if (r.width > 0 && r.right > right && getComputedStyle(e).position !== 'fixed' && !e.closest('.van-swipe, [data-scroll-x]')) wide.push(`${e.tagName.toLowerCase()}.${e.className} in .${e.parentElement?.className ?? ""} ${Math.round(r.right)}`);
         }
@@ -111,4 +112,169 @@ test.describe('elder mode', () => {
       expect(overflow, 'elements past the right edge').toEqual([]);
     });
   }
+});
+
+const isElder = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('qz-elder'));
+const scale = (page: Page) => page.evaluate(() => Math.round((window.visualViewport?.scale ?? 1) * 100) / 100);
+const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), ELDER);
+
+/** Starts the app consented, normal mode, signed in as `account` when given, on the main tab. */
+async function startNormal(page: Page, demo: Demo, account?: string): Promise<void> {
+  await openConsented(page, demo);
+  await page.locator('.splash__skip').click();
+  await expect(page.locator('.home-page')).toBeVisible();
+  if (account) {
+    await hook<void>(page, `q.signIn(${JSON.stringify(phoneOf(account))}, ${JSON.stringify(PASSWORD)})`);
+    await hook<void>(page, 'void q.navigator.offAllNamed("/home/main")');
+    await expect(page.locator('.home-page')).toHaveCount(1);
+  }
+}
+
+/**
+ * How long the toast with `text` is on screen, watched frame by frame in the page from the moment
+ * `start` is called (the tap that shows it), in milliseconds.
+ */
+async function toastTime(page: Page, text: string, start: () => Promise<void>): Promise<number> {
+  const watching = page.evaluate(
+    (t) =>
+      new Promise<number>((resolve) => {
+        let shownAt = 0;
+        const look = () => {
+          const on = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).some((el) => getComputedStyle(el).display !== 'none' && !!el.textContent?.includes(t));
+          if (on && !shownAt) shownAt = performance.now();
+          if (!on && shownAt) return resolve(performance.now() - shownAt);
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+    text,
+  );
+  await start();
+  return watching;
+}
+
+test.describe('elder mode, chosen and remembered', () => {
+  test('the switch in 设置 turns it on at once, a new start has it from the first frame, and it turns off again', async ({ page, demo }) => {
+    await startNormal(page, demo, 'owner');
+    expect(await isElder(page)).toBe(false);
+    await hook<void>(page, 'void q.navigator.toNamed("/system")');
+    const sw = page.getByRole('switch', { name: '长辈模式' });
+    await expect(sw).toHaveAttribute('aria-checked', 'false');
+    // the elder toast stays twice as long as a normal one
+    const onMs = await toastTime(page, '已开启长辈模式', () => sw.tap());
+    await expect(sw).toHaveAttribute('aria-checked', 'true');
+    expect(await isElder(page)).toBe(true);
+    await expect.poll(() => scale(page)).toBe(1.5);
+    expect(await stored(page)).toBe('true');
+
+    // the next start: the class and the narrower layout are there when the app's root first appears
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('.qz-app')) return;
+        obs.disconnect();
+        (window as unknown as { firstFrame: unknown }).firstFrame = { elder: document.documentElement.classList.contains('qz-elder'), width: document.documentElement.clientWidth };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.locator('.splash__skip')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame)).toEqual({ elder: true, width: 260 });
+    await page.locator('.splash__skip').tap();
+    await hook<void>(page, 'void q.navigator.toNamed("/system")');
+    await expect(sw).toHaveAttribute('aria-checked', 'true');
+    const offMs = await toastTime(page, '已关闭长辈模式', () => sw.tap());
+    await expect(sw).toHaveAttribute('aria-checked', 'false');
+    expect(await isElder(page)).toBe(false);
+    await expect.poll(() => scale(page)).toBe(1);
+    expect(await stored(page)).toBe('false');
+    // 2 s against 1 s; a busy machine only lengthens either
+    expect(onMs).toBeGreaterThanOrEqual(1900);
+    expect(offMs).toBeLessThan(onMs - 400);
+  });
+
+  for (const answer of [
+    { button: '开启长辈模式', elder: true },
+    { button: '暂不开启', elder: false },
+  ]) {
+    test(`我的 offers it once: "${answer.button}"`, async ({ page, demo }) => {
+      await startNormal(page, demo);
+      await page.locator('[data-tab-id=my]').tap();
+      const offer = page.getByRole('region', { name: '试试长辈模式' });
+      await expect(offer).toBeVisible();
+      await offer.getByRole('button', { name: answer.button }).tap();
+      await expect(offer).toHaveCount(0);
+      expect(await isElder(page)).toBe(answer.elder);
+      // not again, whatever the answer was
+      await page.reload();
+      await page.locator('.splash__skip').tap();
+      await page.locator('[data-tab-id=my]').tap();
+      await expect(page.locator('.my-page')).toBeVisible();
+      await expect(page.locator('.my-points')).toBeVisible();
+      await expect(offer).toHaveCount(0);
+      expect(await isElder(page)).toBe(answer.elder);
+    });
+  }
+
+  test('H5 pages ask for the display mode through the kit', async ({ page, demo }) => {
+    await startNormal(page, demo, 'owner');
+    await openBrowser(page, '/merla-platform-h5/#/playground');
+    let frame = await webPage(page, demo.base + '/merla-platform-h5/');
+    const ask = () => frame.evaluate(() => (window as unknown as { ulo: { call(a: string): Promise<unknown> } }).ulo.call('getDisplayMode'));
+    expect(await ask()).toEqual({ mode: 'standard', elder: false, reducedMotion: false });
+    await page.goBack();
+    await expect(page.locator('.home-page')).toBeVisible();
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), ELDER);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await page.locator('.splash__skip').tap();
+    await expect(page.locator('.home-page')).toBeVisible();
+    await openBrowser(page, '/merla-platform-h5/#/playground');
+    frame = await webPage(page, demo.base + '/merla-platform-h5/');
+    expect(await ask()).toEqual({ mode: 'elder', elder: true, reducedMotion: true });
+  });
+});
+
+/** The banner's slide offset and the search hint, as they stand. */
+const motionState = (page: Page) =>
+  page.evaluate(() => ({
+    banner: (document.querySelector('.gov-banner .van-swipe__track') as HTMLElement | null)?.style.transform ?? null,
+    hint: document.querySelector('.main-search__hint')?.textContent ?? null,
+  }));
+
+/** Page time, not the test runner's: the banner's period is 3 s of the app's clock. */
+const pageWait = (page: Page, ms: number) => page.evaluate((t) => new Promise((r) => setTimeout(r, t)), ms);
+
+test.describe('still screens', () => {
+  test('the banner and the search hint move in the standard mode and keep still in elder mode', async ({ page, demo }) => {
+    await startNormal(page, demo);
+    await expect(page.locator('.gov-banner .van-swipe-item')).not.toHaveCount(0);
+    const before = await motionState(page);
+    // the control case: within two periods the banner has moved on
+    await expect.poll(async () => (await motionState(page)).banner, { timeout: 8000 }).not.toBe(before.banner);
+
+    await page.evaluate((key) => localStorage.setItem(key, 'true'), ELDER);
+    await page.reload();
+    await page.locator('.splash__skip').tap();
+    await expect(page.locator('.gov-banner .van-swipe-item')).not.toHaveCount(0);
+    await expect(page.locator('.main-search__hint')).not.toHaveText('');
+    const still = await motionState(page);
+    // nothing that must not happen can be waited for as a state: two periods of the app's clock
+    await pageWait(page, 6500);
+    expect(await motionState(page)).toEqual(still);
+  });
+
+  test('with reduced motion asked for, screens open without a slide and banners keep still', async ({ page, demo }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startNormal(page, demo);
+    await expect(page.locator('.gov-banner .van-swipe-item')).not.toHaveCount(0);
+    const still = await motionState(page);
+    await hook<void>(page, 'void q.navigator.toNamed("/login")');
+    await expect(page.locator('.login-page')).toBeVisible();
+    // the screen is in place at once: no slide running, never marked as moving
+    expect(await page.locator('[data-route="/login"]').evaluate((el) => ({ moving: el.classList.contains('qz-route--moving'), animations: el.getAnimations().length, x: el.getBoundingClientRect().x }))).toEqual({ moving: false, animations: 0, x: 0 });
+    await page.goBack();
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    await pageWait(page, 6500);
+    expect(await motionState(page)).toEqual(still);
+  });
 });
