@@ -13,6 +13,7 @@ import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
 import { DisplayMode } from '@/core/display-mode';
+import { installKeyboardActivation } from '@/core/keyboard-activation';
 import '@/app/app.css';
 import '@/app/a11y.css';
 
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   await Global.init();
   // the stored display mode is on the root before the first frame of the app is drawn
   DisplayMode.init();
+  installKeyboardActivation();
 
   Navigator.configure({
     routes: AppPages.pages,
