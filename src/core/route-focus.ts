@@ -20,6 +20,25 @@ function focusInside(root: HTMLElement, isDialog: boolean): void {
   target.focus({ preventScroll: true });
 }
 
+/** Tab and Shift+Tab go round the dialog's own controls: the screen behind is not reachable anyway. */
+function trapTab(e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const root = e.currentTarget as HTMLElement;
+  const all = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'));
+  if (all.length === 0) return;
+  const first = all[0]!;
+  const last = all[all.length - 1]!;
+  const active = document.activeElement;
+  const inside = active instanceof Node && root.contains(active);
+  if (e.shiftKey && (active === first || !inside)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (active === last || !inside)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 function usable(el: Element | null | undefined): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && !el.closest('[inert]');
 }
@@ -33,6 +52,7 @@ export const RouteFocus = {
   /** The opened route is in the page. */
   mounted(key: number, el: HTMLElement, isDialog: boolean): void {
     elements.set(key, el);
+    if (isDialog) el.addEventListener('keydown', trapTab);
     if (!openers.has(key)) return; // the first screens: the page's own focus stays
     focusInside(el, isDialog);
   },
@@ -46,6 +66,7 @@ export const RouteFocus = {
     const el = elements.get(key);
     openers.delete(key);
     elements.delete(key);
+    el?.removeEventListener('keydown', trapTab);
     const active = document.activeElement;
     const focusWasThere = !active || active === document.body || (el?.contains(active) ?? false);
     if (!focusWasThere) return;
@@ -64,6 +85,7 @@ export const RouteFocus = {
   },
 
   forget(key: number): void {
+    elements.get(key)?.removeEventListener('keydown', trapTab);
     openers.delete(key);
     elements.delete(key);
   },

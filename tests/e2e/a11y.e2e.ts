@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect, openApp, openConsented, type Demo } from './fixtures';
 import { phoneOf, PASSWORD } from './feature-helpers';
 
@@ -10,6 +12,16 @@ import { phoneOf, PASSWORD } from './feature-helpers';
  */
 
 const API = '/merla-api';
+
+// the gas reading's camera: Chromium's fake camera plays our rendered meter (see tests/fixtures/README.md)
+const METER_CLIP = fileURLToPath(new URL('../fixtures/meter-36185.y4m', import.meta.url));
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${METER_CLIP}`, '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 type Mode = 'normal' | 'elder';
@@ -199,4 +211,118 @@ test('axe: the consent dialog of the first start', async ({ page, demo }) => {
   await openApp(page, demo);
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await scan(page, '隐私政策对话框 · normal');
+});
+
+// ---- keyboard only -------------------------------------------------------------------------------
+
+const focused = (l: Locator) => l.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
+
+/** Presses Tab until `target` has the focus, as a keyboard user walks the screen. */
+async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let i = 0; i < max; i++) {
+    if (await focused(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+/** To a tab of the bottom bar: Tab into the bar, arrows along it. */
+async function tabBarTo(page: Page, name: string): Promise<void> {
+  await tabTo(page, page.locator('.home-tabbar [aria-selected=true]'));
+  const wanted = page.locator('.home-tabbar').getByRole('tab', { name });
+  for (let i = 0; i < 5 && (await wanted.getAttribute('aria-selected')) !== 'true'; i++) await page.keyboard.press('ArrowRight');
+  await expect(wanted).toHaveAttribute('aria-selected', 'true');
+  await expect(wanted).toBeFocused();
+}
+
+const focusIn = (page: Page, scope: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), scope);
+
+test.describe('keyboard only', () => {
+  test('sign-in: 我的 → 登录/注册 → phone, password, consent, 登录', async ({ page, demo }) => {
+    await start(page, demo, 'normal');
+    await tabBarTo(page, '我的');
+    await tabTo(page, page.getByRole('button', { name: '登录/注册' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.acc-agree__link')).toHaveCount(2);
+    // the new screen has the focus, not the covered one
+    await expect.poll(() => focusIn(page, '[data-route="/login"]')).toBe(true);
+    await tabTo(page, page.locator('#login-phone'));
+    await page.keyboard.type(phoneOf('owner'));
+    await tabTo(page, page.locator('#login-password'));
+    await page.keyboard.type(PASSWORD);
+    const consent = page.getByRole('checkbox', { name: '同意服务条款' });
+    await tabTo(page, consent);
+    await page.keyboard.press(' ');
+    await expect(consent).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, page.locator('.login-page .acc-submit'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.van-toast').filter({ hasText: '登录成功' })).toBeVisible();
+    await expect.poll(() => hook<string>(page, 'q.token()')).not.toBe('');
+    await expect(page.locator('.login-page')).toHaveCount(0);
+  });
+
+  test('a dialog takes the focus and gives it back to what opened it', async ({ page, demo }) => {
+    await start(page, demo, 'normal');
+    await tabBarTo(page, '消息');
+    const row = page.locator('[data-test=msg-row][data-code="20"]');
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: '此功能需要登录，是否登录？' });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => focusIn(page, '[role=dialog]')).toBe(true);
+    // Tab stays among the dialog's buttons: the screen behind is out of reach
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIn(page, '[role=dialog]')).toBe(true);
+    }
+    await tabTo(page, dialog.getByRole('button', { name: '取消' }), 4);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+
+  test('a message: 消息 → 平台通知公告 → a notice → back, focus where it was', async ({ page, demo }) => {
+    await start(page, demo, 'normal');
+    await signIn(page, 'owner');
+    await offAll('/home/main')(page);
+    await expect(page.locator('.home-page')).toHaveCount(1);
+    await tabBarTo(page, '消息');
+    await tabTo(page, page.locator('[data-test=msg-row][data-code="10"]'));
+    await page.keyboard.press('Enter');
+    const card = page.locator('[data-test=notice-card]').first();
+    await tabTo(page, card);
+    const title = (await card.locator('.notice-card__title').textContent())!.trim();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.detail-page__title')).toHaveText(title);
+    await expect.poll(() => focusIn(page, '.detail-page')).toBe(true);
+    await tabTo(page, page.locator('.detail-page').getByRole('button', { name: '返回' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.detail-page')).toHaveCount(0);
+    await expect(card).toBeFocused();
+  });
+
+  test('the gas reading: 燃气抄表 → 立即抄表 → 拍照 → the recognised digits → submit', async ({ page, demo }) => {
+    await start(page, demo, 'normal');
+    await signIn(page, 'owner');
+    await offAll('/home/main')(page);
+    await expect(page.locator('.home-page')).toHaveCount(1);
+    await tabTo(page, page.locator('.gov-page').getByRole('button', { name: '燃气抄表' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: '立即抄表' }));
+    await page.keyboard.press('Enter');
+    const shutter = page.getByRole('button', { name: '拍照' });
+    await expect(page.locator('.scan-meter__video')).toHaveJSProperty('readyState', 4);
+    await tabTo(page, shutter);
+    await page.keyboard.press('Enter');
+    const digits = page.locator('.gas-submit [data-test=digit]');
+    await expect.poll(() => digits.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')), { timeout: 20_000 }).toBe('36185');
+    // a digit corrected from the keyboard as well
+    await tabTo(page, digits.nth(4));
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('7');
+    await tabTo(page, page.getByRole('button', { name: '确认读数无误并提交' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.van-toast').filter({ hasText: '抄表成功!' })).toBeVisible();
+  });
 });
