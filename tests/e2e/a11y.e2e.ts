@@ -43,6 +43,9 @@ async function signIn(page: Page, account: string): Promise<void> {
 
 /** Nothing slides or fades any more: axe reads colours of a settled screen. */
 async function settled(page: Page): Promise<void> {
+  // every answer is in and drawn: no request under way, no skeleton left
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.qz-route:last-child :is([aria-busy="true"], .van-skeleton, .home-page__pending):visible')).toHaveCount(0);
   await expect(page.locator('.qz-route--moving, .qz-route--leaving')).toHaveCount(0);
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
 }
@@ -187,6 +190,81 @@ STATES.push(
       await demo.control('faults', { path: API + '/estate/applet/village/gas/meter/reading/list', status: 500, times: 1 });
       await over('/gasMeterReading/list', '.gas-page')(page);
       await expect(page.getByText('加载失败')).toBeVisible();
+    },
+  },
+);
+
+STATES.push(
+  { name: '邻里圈（网页）', account: 'owner', reach: (page) => tab(page, 'llq', '.llq-page') },
+  {
+    name: '授权提示对话框',
+    account: 'unconfirmed',
+    reach: async (page) => {
+      await tab(page, 'my', '.my-page');
+      await expect(page.getByRole('dialog', { name: '授权提示' })).toBeVisible();
+    },
+  },
+  {
+    name: '解绑微信对话框',
+    account: 'owner',
+    reach: async (page) => {
+      await over('/system', '.settings-row[data-remark="wxLogin"]')(page);
+      await page.locator('.settings-row[data-remark="wxLogin"] .settings-row__action').tap();
+      await expect(page.getByRole('alertdialog', { name: '确定解绑' })).toBeVisible();
+    },
+  },
+  {
+    name: '提示（toast）',
+    account: 'owner',
+    reach: async (page) => {
+      await over('/system', '.settings-row[data-remark="pushMessage"]')(page);
+      await page.locator('.settings-row[data-remark="pushMessage"] .van-switch').tap();
+      await expect(page.getByRole('status').filter({ hasText: /已打开|已关闭/ })).toBeVisible();
+    },
+  },
+  {
+    name: '公告详情',
+    account: 'owner',
+    reach: async (page) => {
+      await over('/home/message/message_list', '.message-list [data-test=notice-card] >> nth=0', '10')(page);
+      await page.locator('[data-test=notice-card]').first().tap();
+      await expect(page.locator('.detail-page [data-test=detail-body]')).toBeVisible();
+    },
+  },
+  { name: '留言详情', account: 'owner', reach: over('/home/message/comment_detail_info', '.comment-detail', { skipId: [51001], sendUserId: 10005 }) },
+  {
+    name: '拍照抄表',
+    account: 'owner',
+    reach: async (page) => {
+      await over('/gasMeterReading/list', '[data-test=start-reading]')(page);
+      await page.locator('[data-test=start-reading]').tap();
+      await expect(page.locator('.scan-meter__video')).toHaveJSProperty('readyState', 4);
+    },
+  },
+  {
+    name: '燃气抄表确认',
+    account: 'owner',
+    reach: async (page) => {
+      await over('/gasMeterReading/list', '[data-test=start-reading]')(page);
+      await page.locator('[data-test=start-reading]').tap();
+      await expect(page.locator('.scan-meter__video')).toHaveJSProperty('readyState', 4);
+      await page.locator('[data-test=shutter]').tap();
+      await expect.poll(() => page.locator('.gas-submit [data-test=digit]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')), { timeout: 20_000 }).toBe('36185');
+    },
+  },
+  {
+    name: '扫一扫',
+    reach: async (page) => {
+      await push('/common/scan_qr')(page);
+      await expect(page.locator('.scan-qr-page')).toBeVisible();
+    },
+  },
+  {
+    name: '微信分享（模拟）',
+    account: 'owner',
+    reach: async (page) => {
+      await hook<void>(page, `q.wechat('share', { scene: '0', url: 'https%3A%2F%2Fh5.example.org%2Fp', title: '邻里活动', description: '周末一起来' })`);
+      await expect(page.locator('.sim-sheet')).toBeVisible();
     },
   },
 );
