@@ -65,6 +65,27 @@ async function smallTapAreas(page: Page, scope: string): Promise<string[]> {
   return small;
 }
 
+/**
+ * Elements of the screen that reach past its right edge (a row that scrolls sideways by design, a
+ * carousel's other slides and fixed layers aside): the content no longer fits its width.
+ */
+function pastTheEdge(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).first().evaluate((el) => {
+    const wide: string[] = [];
+    const right = document.documentElement.clientWidth + 1;
+    const scrollsSideways = (e: Element) => {
+      for (let p = e.parentElement; p && p !== el; p = p.parentElement) if (/(auto|scroll)/.test(getComputedStyle(p).overflowX)) return true;
+      return false;
+    };
+    for (const e of Array.from(el.querySelectorAll<HTMLElement>('*'))) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.right <= right || getComputedStyle(e).position === 'fixed' || e.closest('.van-swipe') || scrollsSideways(e)) continue;
+      wide.push(`${e.tagName.toLowerCase()}.${e.className} in .${e.parentElement?.className ?? ''} ${Math.round(r.right)}`);
+    }
+    return wide.slice(0, 5);
+  });
+}
+
 const SCREENS: Array<{ name: string; account?: string; open(page: Page): Promise<void>; scope: string }> = [
   { name: 'main', open: async (page) => expect(page.locator('.gov-page')).toBeVisible(), scope: '[data-page=main]' },
   {
@@ -77,6 +98,16 @@ const SCREENS: Array<{ name: string; account?: string; open(page: Page): Promise
   },
   { name: 'nbr', account: 'owner', open: (page) => page.locator('[data-tab-id=nbr]').click(), scope: '[data-page=nbr]' },
   { name: 'message', account: 'owner', open: (page) => page.locator('[data-tab-id=message]').click(), scope: '[data-page=message]' },
+  {
+    name: 'llq',
+    account: 'owner',
+    open: async (page) => {
+      await page.locator('[data-tab-id=llq]').click();
+      // the neighbourhood page is a web page: shown once it has loaded
+      await expect(page.frameLocator('[data-page=llq] iframe').locator('#bridge-status[data-ready=true]')).toBeAttached({ timeout: 15_000 });
+    },
+    scope: '[data-page=llq]',
+  },
   { name: 'my', account: 'owner', open: (page) => page.locator('[data-tab-id=my]').click(), scope: '[data-page=my]' },
   {
     name: 'login',
@@ -99,17 +130,28 @@ test.describe('elder mode', () => {
       const scopes = s.scope.startsWith('[data-page') ? [s.scope, '.home-tabbar'] : [s.scope];
       const small = (await Promise.all(scopes.map((sc) => smallTapAreas(page, sc)))).flat();
       expect(small, 'controls under 60 × 60').toEqual([]);
-      // no sideways scrolling: the screen's content fits its width
-      const overflow = await page.locator(s.scope).first().evaluate((el) => {
-        const wide: string[] = [];
-        const right = document.documentElement.clientWidth + 1;
-        for (const e of Array.from(el.querySelectorAll<HTMLElement>('*'))) {
-          const r = e.getBoundingClientRect();
-          if (r.width > 0 && r.right > right && getComputedStyle(e).position !== 'fixed' && !e.closest('.van-swipe, [data-scroll-x]')) wide.push(`${e.tagName.toLowerCase()}.${e.className} in .${e.parentElement?.className ?? ""} ${Math.round(r.right)}`);
-        }
-        return wide.slice(0, 5);
-      });
-      expect(overflow, 'elements past the right edge').toEqual([]);
+      expect(await pastTheEdge(page, s.scope), 'elements past the right edge').toEqual([]);
+    });
+  }
+});
+
+test.describe('200 % zoom', () => {
+  // what a 390 px phone shows at 200 %: a layout half as wide and half as high
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+  for (const s of SCREENS) {
+    test(`${s.name}: the layout holds, nothing runs off the side`, async ({ page, demo }) => {
+      await openConsented(page, demo);
+      await page.locator('.splash__skip').click();
+      await expect(page.locator('.home-page')).toBeVisible();
+      if (s.account) {
+        await hook<void>(page, `q.signIn(${JSON.stringify(phoneOf(s.account))}, ${JSON.stringify(PASSWORD)})`);
+        await hook<void>(page, 'void q.navigator.offAllNamed("/home/main")');
+        await expect(page.locator('.home-page')).toHaveCount(1);
+      }
+      await s.open(page);
+      await expect(page.locator(s.scope).first()).toBeVisible();
+      await shot(page, `zoom200-${s.name}`);
+      expect(await pastTheEdge(page, s.scope), 'elements past the right edge').toEqual([]);
     });
   }
 });
