@@ -130,6 +130,24 @@ test.describe('elder mode', () => {
       const scopes = s.scope.startsWith('[data-page') ? [s.scope, '.home-tabbar'] : [s.scope];
       const small = (await Promise.all(scopes.map((sc) => smallTapAreas(page, sc)))).flat();
       expect(small, 'controls under 60 × 60').toEqual([]);
+      // main texts: the words of every heading and control read at 24 px or more (their largest text,
+      // so a count badge beside a label does not count)
+      const k = await scale(page);
+      const texts = (await Promise.all(scopes.map((sc) => page.locator(sc).first().evaluate((el, px) => {
+        const owners = el.querySelectorAll<HTMLElement>('h1, h2, h3, [role=heading], button, [role=button], [role=tab], [role=link], label');
+        const out: string[] = [];
+        for (const o of Array.from(owners)) {
+          if (o.getClientRects().length === 0) continue;
+          let largest = 0;
+          for (const t of [o, ...Array.from(o.querySelectorAll<HTMLElement>('*'))]) {
+            const own = Array.from(t.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+            if (own && t.getClientRects().length > 0) largest = Math.max(largest, parseFloat(getComputedStyle(t).fontSize));
+          }
+          if (largest > 0 && largest * px < 23.9) out.push(`${(o.textContent ?? '').trim().slice(0, 12)} ${(largest * px).toFixed(1)} px`);
+        }
+        return out;
+      }, k)))).flat();
+      expect(texts, 'main texts under 24 px').toEqual([]);
       expect(await pastTheEdge(page, s.scope), 'elements past the right edge').toEqual([]);
     });
   }
