@@ -125,6 +125,8 @@ test.describe('elder mode', () => {
       await startElder(page, demo, s.account);
       await s.open(page);
       await expect(page.locator(s.scope).first()).toBeVisible();
+      // measured once every answer is in and drawn
+      await page.waitForLoadState('networkidle');
       await shot(page, `elder-${s.name}`);
       // the tab bar is part of every tab
       const scopes = s.scope.startsWith('[data-page') ? [s.scope, '.home-tabbar'] : [s.scope];
@@ -139,11 +141,13 @@ test.describe('elder mode', () => {
         for (const o of Array.from(owners)) {
           if (o.getClientRects().length === 0) continue;
           let largest = 0;
+          let where = '';
           for (const t of [o, ...Array.from(o.querySelectorAll<HTMLElement>('*'))]) {
             const own = Array.from(t.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
-            if (own && t.getClientRects().length > 0) largest = Math.max(largest, parseFloat(getComputedStyle(t).fontSize));
+            const size = parseFloat(getComputedStyle(t).fontSize);
+            if (own && t.getClientRects().length > 0 && size > largest) [largest, where] = [size, t.className];
           }
-          if (largest > 0 && largest * px < 23.9) out.push(`${(o.textContent ?? '').trim().slice(0, 12)} ${(largest * px).toFixed(1)} px`);
+          if (largest > 0 && largest * px < 23.9) out.push(`${(o.textContent ?? '').trim().slice(0, 12)} (.${where}) ${(largest * px).toFixed(1)} px`);
         }
         return out;
       }, k)))).flat();
