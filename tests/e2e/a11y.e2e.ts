@@ -91,7 +91,7 @@ const STATES: State[] = [
       await expect(page.locator('.living-page')).toBeVisible();
     },
   },
-  { name: '邻里（未登录）', reach: (page) => tab(page, 'nbr', '.nbr-page') },
+  { name: '家园汇（未登录）', reach: (page) => tab(page, 'nbr', '.nbr-page') },
   { name: '消息（未登录）', reach: (page) => tab(page, 'message', '.message-page') },
   { name: '我的（未登录）', reach: (page) => tab(page, 'my', '.my-page') },
   {
@@ -151,7 +151,7 @@ for (const account of ['newcomer', 'plain', 'realname', 'owner', 'grid', 'unconf
         await expect(page.locator('.gov-page')).toBeVisible();
       },
     },
-    { name: `邻里（${account}）`, account, reach: (page) => tab(page, 'nbr', '.nbr-page') },
+    { name: `家园汇（${account}）`, account, reach: (page) => tab(page, 'nbr', '.nbr-page') },
     { name: `消息（${account}）`, account, reach: (page) => tab(page, 'message', '.message-page') },
     { name: `我的（${account}）`, account, reach: (page) => tab(page, 'my', '.my-page') },
   );
