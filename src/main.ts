@@ -13,7 +13,6 @@ import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
 import { DisplayMode } from '@/core/display-mode';
-import { installKeyboardActivation } from '@/core/keyboard-activation';
 import '@/app/app.css';
 import '@/app/a11y.css';
 
@@ -40,7 +39,6 @@ async function main(): Promise<void> {
   await Global.init();
   // the stored display mode is on the root before the first frame of the app is drawn
   DisplayMode.init();
-  installKeyboardActivation();
 
   Navigator.configure({
     routes: AppPages.pages,
@@ -65,6 +63,8 @@ async function main(): Promise<void> {
   Navigator.attachHistory();
   // the service worker and install offer wait until the first screen is up
   setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
+  // Enter and Space on controls made of divs: nobody presses a key before the first screen is up
+  setTimeout(() => void import('@/core/keyboard-activation').then((m) => m.installKeyboardActivation()), 0);
   // the splash's promise settles only when the splash leaves: warm the home while it stands
   const splash = Navigator.toNamed('/');
   warmFirstTab();

@@ -107,13 +107,4 @@ export const DisplayMode = {
     render();
     await prefs.putBool(PrefKeys.appElderModeKey, on);
   },
-
-  /** Whether the my tab still has to offer elder mode. */
-  shouldOffer(prefs: SharedPreferenceService = SharedPreferenceService.to): boolean {
-    return !state.elder && !prefs.getBool(PrefKeys.appElderModeOfferedKey);
-  },
-
-  async markOffered(prefs: SharedPreferenceService = SharedPreferenceService.to): Promise<void> {
-    await prefs.putBool(PrefKeys.appElderModeOfferedKey, true);
-  },
 };

@@ -44,9 +44,9 @@ function usable(el: Element | null | undefined): el is HTMLElement {
 }
 
 export const RouteFocus = {
-  /** A route is about to open above the others: remember what has the focus now. */
-  opening(key: number): void {
-    openers.set(key, document.activeElement);
+  /** A route is about to open above the others: remember what had the focus then. */
+  opening(key: number, active: Element | null): void {
+    openers.set(key, active);
   },
 
   /** The opened route is in the page. */
@@ -58,16 +58,15 @@ export const RouteFocus = {
   },
 
   /**
-   * A route is leaving. Once the screen below is live again (its inert state is lifted in the next
+   * A route is leaving (`active`: the focus as it left). Once the screen below is live again (its inert state is lifted in the next
    * frames), the control that opened the route gets the focus back, if the focus was in the route.
    */
-  closed(key: number, top: () => HTMLElement | undefined): void {
+  closed(key: number, active: Element | null, top: () => HTMLElement | undefined): void {
     const opener = openers.get(key);
     const el = elements.get(key);
     openers.delete(key);
     elements.delete(key);
     el?.removeEventListener('keydown', trapTab);
-    const active = document.activeElement;
     const focusWasThere = !active || active === document.body || (el?.contains(active) ?? false);
     if (!focusWasThere) return;
     let tries = 0;

@@ -20,6 +20,27 @@ const SKIN_ROWS: Array<[string, string, string]> = [
   ['gray', '#666666', '#252525'],
 ];
 
+/**
+ * What text and controls in a skin's colour use: the skin colour darkened (mixed with black) until
+ * white on it and it on white read at 5.3:1, enough on the app's light greys too; several skins are
+ * too light for either. Kept as data so the first screen carries no colour arithmetic; the theme
+ * tests check every shade.
+ */
+const READABLE: Record<string, string> = {
+  blue: '#386DAC',
+  red: '#BF3939',
+  orange: '#9C5A18',
+  green: '#3C764A',
+  cyan: '#1E7676',
+  purple: '#B7378F',
+  tan: '#965C2D',
+};
+
+/** The readable shade of a skin (its own colour where that already reads). */
+export function readableShade(skin: QZSkin): string {
+  return READABLE[skin.name] ?? skin.primary;
+}
+
 export interface AppThemeData {
   brightness: 'light';
   skin: QZSkin;
@@ -39,37 +60,6 @@ export interface AppThemeData {
 const skins: readonly QZSkin[] = Object.freeze(
   SKIN_ROWS.map(([name, primary, secondary], index) => Object.freeze({ name, index, primary, secondary, labelKey: `settings_skin_color_${name}` })),
 );
-
-function channel(c: number): number {
-  const v = c / 255;
-  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-}
-
-/** Relative luminance of a #rrggbb colour. */
-function luminance(hex: string): number {
-  const n = parseInt(hex.slice(1), 16);
-  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
-}
-
-/** Contrast ratio of two #rrggbb colours (1 to 21). */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/**
- * The skin colour darkened (mixed with black, in small steps) until white text on it and it as text
- * on white read at 4.5:1: several skins are too light for either.
- */
-export function readableOnWhite(hex: string, ratio = 5.3): string {
-  const n = parseInt(hex.slice(1), 16);
-  const rgb = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  for (let k = 1; k >= 0; k -= 0.02) {
-    const out = '#' + rgb.map((c) => Math.round(c * k).toString(16).padStart(2, '0')).join('').toUpperCase();
-    if (contrastRatio(out, '#FFFFFF') >= ratio) return out;
-  }
-  return '#000000';
-}
 
 function lightTheme(skin: QZSkin): AppThemeData {
   return {
@@ -103,8 +93,8 @@ export const AppTheme = {
   cssVariables(t: AppThemeData): Record<string, string> {
     return {
       '--qz-primary': t.primary,
-      // what text and controls use (app.css): the skin's colour where it reads on white
-      '--qz-primary-strong': readableOnWhite(t.primary),
+      // what text and controls use (a11y.css): the skin's colour where it reads on white
+      '--qz-primary-strong': readableShade(t.skin),
       '--qz-on-primary': t.onPrimary,
       '--qz-secondary': t.secondary,
       '--qz-error': t.error,
