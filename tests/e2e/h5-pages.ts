@@ -246,6 +246,8 @@ export async function docsPageButtons(page: Page, demo: Demo, h5: string, shot?:
   await expect(page.locator('.inner-webview__bar')).toBeVisible();
   await docs.locator('#docs-run-getLocation').click();
   await expect(docs.locator('#docs-reply-getLocation')).toContainText(/"latitude":28\.6786\d*,"longitude":115\.8629\d*/);
+  await docs.locator('#docs-run-getDisplayMode').click();
+  await expect(docs.locator('#docs-reply-getDisplayMode')).toContainText('"mode":"standard"');
   await docs.locator('#docs-run-cancelRecord').click();
   await expect(docs.locator('#docs-reply-cancelRecord')).toHaveText('"cancel"');
 }

@@ -188,6 +188,8 @@ export class IframeWebView implements WebViewInstance {
 
     const f = document.createElement('iframe');
     f.className = 'qz-webview__frame';
+    // screen readers name the frame; the page's own title takes over once it is known
+    f.title = '网页';
     // No top navigation: a page must never replace the app itself.
     f.setAttribute('sandbox', SANDBOX);
     f.setAttribute('allow', permissionsPolicy([...this.trusted], this.settings));
@@ -615,6 +617,7 @@ export class IframeWebView implements WebViewInstance {
     const t = r.doc.title;
     if (t === r.lastTitle) return;
     r.lastTitle = t;
+    this.iframe.title = t || '网页';
     this.events.onTitleChanged?.(t);
   }
 
@@ -937,6 +940,7 @@ export class IframeWebView implements WebViewInstance {
       case 'title':
         if (typeof msg.title === 'string' && msg.title !== this.remoteTitle) {
           this.remoteTitle = msg.title;
+          this.iframe.title = msg.title || '网页';
           this.events.onTitleChanged?.(msg.title);
         }
         return;
