@@ -26,6 +26,7 @@ import { guardTestControl, installFaults, registerTestControl } from './test-con
 import { registerGeocode } from './routes/geocode.js';
 import { registerApplets } from './applets/routes.js';
 import { installAppCsp } from './lib/app-csp.js';
+import { registerSessionEnd } from './h5/session-end.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -172,6 +173,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   registerAssets(app, ctx);
   registerGeocode(app);
   registerApplets(app);
+  registerSessionEnd(app);
   await app.register(
     async (api) => {
       registerLoginApi(api, ctx);

@@ -192,11 +192,13 @@
     }
   }
 
-  function setCookie(name, value, path) {
+  function setCookie(name, value, path, maxAge) {
     if (!/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name)) return false;
     var v = /[\s",;\\]/.test(value) ? encodeURIComponent(value) : value;
     var p = typeof path === 'string' && path.charAt(0) === '/' ? path : '/';
-    document.cookie = name + '=' + v + cookieAttrs + '; path=' + p;
+    // a lifetime of its own, which the app renews while the page shows: a hung page's cookie runs out
+    var life = typeof maxAge === 'number' && maxAge > 0 && maxAge <= 86400 ? '; max-age=' + Math.floor(maxAge) : '';
+    document.cookie = name + '=' + v + cookieAttrs + life + '; path=' + p;
     appCookies[name + '\u0000' + p] = { name: name, path: p };
     return true;
   }
@@ -401,7 +403,7 @@
     var result = null;
     switch (m.op) {
       case 'setCookie':
-        result = setCookie(String(m.name), String(m.value), m.path);
+        result = setCookie(String(m.name), String(m.value), m.path, m.maxAge);
         break;
       case 'deleteCookies':
         deleteAllCookies();
@@ -439,7 +441,12 @@
   w.addEventListener('message', function (e) {
     if (e.source !== host || e.origin !== parentOrigin) return;
     var m = e.data;
-    if (!m || typeof m !== 'object' || m.ulo !== TAG || m.to !== instance) return;
+    if (!m || typeof m !== 'object' || m.ulo !== TAG || (m.to !== instance && m.t !== 'hello?')) return;
+    if (m.t === 'hello?') {
+      // the app set up its channel again (the frame loaded): say who we are once more
+      send('hello', { url: w.location.href, title: document.title, state: w.history.state });
+      return;
+    }
     if (m.t === 'reply') {
       var id = String(m.id);
       var table = w.webUloCallbacks;

@@ -5,6 +5,7 @@ import { BusMessages, EventBus } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
+import { Platform } from '@/platform';
 import { detach } from './detach';
 import { getNbrUserInfo } from './get-nbr-user-info';
 import { getPlatformUserInfo } from './get-platform-user-info';
@@ -41,6 +42,8 @@ export async function appLogin(login: LoginMap): Promise<void> {
     Loading.toast('登录失败');
     return;
   }
+  // whatever cookie an earlier session left on an H5 origin goes before this one's pages get theirs
+  void Platform.webview.sweepCookies();
   await QZCache.instance.saveToken(token);
   await getPlatformUserInfo();
   await getNbrUserInfo();

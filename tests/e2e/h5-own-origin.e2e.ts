@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { test as base } from './fixtures';
 import { createDemoServer } from '../../demo-server/server';
 import { startH5Origin } from '../../demo-server/h5/h5-origin';
+import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers } from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 /**
@@ -41,3 +42,8 @@ test('own origin: an untrusted page reached from a trusted one gets nothing and 
   untrustedGetsNothing(page, demo, H5, demo.base));
 test('own origin: the kit\u2019s documentation page calls every action it shows through the typed client', ({ page, demo }) =>
   docsPageButtons(page, demo, H5, 'screenshots/kit-docs-own-origin.png'));
+test('own origin: the token cookie is gone after the app bar\u2019s back, the back key and a closed tab', ({ page, demo }) =>
+  cookieGoneAfterEveryClose(page, demo, H5));
+test('own origin: a crash leaves the token cookie, the next start removes it', ({ page, demo }) => cookieGoneAfterCrashAndRestart(page, demo, H5));
+test('own origin: sign-out from a page removes the token cookie from the H5 origin', ({ page, demo }) => cookieGoneAfterSignOut(page, demo, H5));
+test('own origin: a page reloaded for a ulo link answers on its bridge', ({ page, demo }) => linkPageBridgeAnswers(page, demo, H5));

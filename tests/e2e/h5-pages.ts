@@ -133,9 +133,10 @@ export async function tokenCookieUntilSignOut(page: Page, demo: Demo, h5: string
   await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
 
   await openBrowser(page, '/merla-platform-h5/#/playground');
+  // ready means the app has done what it does before a page's first call (its cookies included)
   frame = await webPage(page, h5 + '/merla-platform-h5/');
-  await page.waitForTimeout(300);
   expect(await cookieOf(frame)).not.toContain('RadOvaAuthorization');
+  expect((await page.context().cookies(h5)).filter((c) => c.name === 'RadOvaAuthorization')).toEqual([]);
 }
 
 export async function cookieGoneWhenClosed(page: Page, demo: Demo, h5: string): Promise<void> {

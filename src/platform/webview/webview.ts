@@ -138,4 +138,9 @@ export interface WebViewInstance {
 export interface WebViewService {
   /** Creates a web view filling `container`; `onCreated` is reported before the first load starts. */
   create(container: HTMLElement, options: WebViewCreateOptions): WebViewInstance;
+  /**
+   * Removes every cookie a web view set that may still be in the jar (a page that hung, a crash, a
+   * closed tab); a cookie set later waits for it. Run at start, sign-in and sign-out.
+   */
+  sweepCookies(): Promise<void>;
 }

@@ -1,0 +1,113 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, openConsented, type Demo } from './fixtures';
+import { home, hook, openBrowser, post, SUCCESS, webPage } from './h5-pages';
+
+/**
+ * What the web container guarantees whoever serves the pages: the token cookie's lifetime, a live
+ * bridge after a reload, no devices for nested frames, and no document the in-app browser must not show.
+ * Each check runs with the H5 pages on the app's own origin and on one of their own.
+ */
+
+const TOKEN = 'RadOvaAuthorization';
+const PLAYGROUND = '/merla-platform-h5/#/playground';
+
+/** The token cookies the browser holds for `h5`, seen from outside the app. */
+async function jar(page: Page, h5: string) {
+  return (await page.context().cookies(h5)).filter((c) => c.name === TOKEN);
+}
+
+async function openWithCookie(page: Page, h5: string, token: string): Promise<Frame> {
+  await openBrowser(page, PLAYGROUND);
+  const frame = await webPage(page, h5 + '/merla-platform-h5/');
+  await expect.poll(async () => (await jar(page, h5)).map((c) => c.value)).toEqual([token]);
+  return frame;
+}
+
+/** The three ways a resident leaves the in-app browser; after each the jar holds no token cookie. */
+export async function cookieGoneAfterEveryClose(page: Page, demo: Demo, h5: string): Promise<void> {
+  await home(page, demo, 'owner');
+  const token = await hook<string>(page, 'q.token()');
+  const ways: Array<[string, (p: Page) => Promise<unknown>]> = [
+    ['the app bar\u2019s back', (p) => p.locator('.inner-webview__back').tap()],
+    ['the back key', (p) => p.goBack()],
+  ];
+  for (const [way, close] of ways) {
+    await openWithCookie(page, h5, token);
+    // a lifetime of its own, no longer than a session needs
+    const [cookie] = await jar(page, h5);
+    expect(cookie.expires, way).toBeGreaterThan(Date.now() / 1000);
+    expect(cookie.expires, way).toBeLessThanOrEqual(Date.now() / 1000 + 30 * 60);
+    await close(page);
+    await expect(page.locator('.inner-webview'), way).toHaveCount(0);
+    await expect.poll(async () => (await jar(page, h5)).length, way).toBe(0);
+  }
+
+  // the app's tab closed while the page shows
+  await openWithCookie(page, h5, token);
+  const context = page.context();
+  await page.close();
+  await expect.poll(async () => (await context.cookies(h5)).filter((c) => c.name === TOKEN).length, 'the tab closed').toBe(0);
+}
+
+/** A crash leaves the cookie behind; the next start removes it before anything else. */
+export async function cookieGoneAfterCrashAndRestart(page: Page, demo: Demo, h5: string): Promise<void> {
+  await home(page, demo, 'owner');
+  const token = await hook<string>(page, 'q.token()');
+  const frame = await openWithCookie(page, h5, token);
+  const context = page.context();
+  // a tab of its own to look on with, as the crashed one takes its frames with it
+  const next = await context.newPage();
+  // a page of another site runs in a process of its own: it hangs, so its kit does nothing any more
+  if (new URL(h5).origin !== new URL(demo.base).origin) {
+    await frame.evaluate(() => {
+      setTimeout(() => {
+        for (;;);
+      }, 0);
+    });
+  }
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  // then the app's: no unload, no pagehide, nothing of the app runs any more
+  void page.goto('chrome://crash').catch(() => undefined);
+  await crashed;
+  expect((await context.cookies(h5)).filter((c) => c.name === TOKEN).map((c) => c.value)).toEqual([token]);
+
+  await openConsented(next, demo);
+  await expect.poll(async () => (await context.cookies(h5)).filter((c) => c.name === TOKEN).length).toBe(0);
+  await page.close().catch(() => undefined);
+}
+
+/** Sign-out from a page: no cookie on the H5 origin, and the next page the browser shows gets none. */
+export async function cookieGoneAfterSignOut(page: Page, demo: Demo, h5: string): Promise<void> {
+  await home(page, demo, 'owner');
+  const token = await hook<string>(page, 'q.token()');
+  const frame = await openWithCookie(page, h5, token);
+  await frame.evaluate(() => setTimeout(() => (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ action: 'logout' }), 0));
+  await expect(page.locator('.inner-webview')).toHaveCount(0);
+  await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
+  await expect.poll(async () => (await jar(page, h5)).length).toBe(0);
+}
+
+/** A page opened by a "ulo" link is reloaded for it, and its bridge answers afterwards. */
+export async function linkPageBridgeAnswers(page: Page, demo: Demo, h5: string): Promise<void> {
+  await home(page, demo, 'owner');
+  const link = 'ulo://open?url=' + encodeURIComponent(h5 + PLAYGROUND);
+  await page.goto(demo.base + '/?link=' + encodeURIComponent(link));
+  await page.locator('.splash__skip').tap();
+  // the reload the link asks for has happened: the page shown is the reloaded document
+  await expect
+    .poll(async () => {
+      const frame = await webPage(page, h5 + '/merla-platform-h5/');
+      return frame.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type ?? '');
+    })
+    .toBe('reload');
+  const frame = await webPage(page, h5 + '/merla-platform-h5/');
+  const replies: Array<[string, string]> = [
+    ['cancelRecord', JSON.stringify({ type: 'success', data: 'cancel' })],
+    ['hideAppBar', SUCCESS],
+    ['updateUserInfo', SUCCESS],
+  ];
+  for (const [action, reply] of replies) expect(await post(frame, { action }), action).toBe(reply);
+  await expect(page.locator('.inner-webview__bar')).toHaveCount(0);
+  const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
+  expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+}
