@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, PARKING_ROOT } from '../config.js';
 import { SESSION_END_PATH } from './session-end.js';
+import { H5_PERMISSIONS_POLICY } from './h5-headers.js';
 
 /**
  * The demo's H5 pages on an origin of their own, as in a real deployment: a second listener in front of
@@ -40,7 +41,12 @@ export async function startH5Origin(app: FastifyInstance, opts: { port: number; 
     if (root && name.endsWith('.html') && (req.method === 'GET' || req.method === 'HEAD')) {
       const shell = h5Html(root, name, opts.appOrigin);
       if (shell !== null) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-cache',
+          'permissions-policy': H5_PERMISSIONS_POLICY,
+          'x-content-type-options': 'nosniff',
+        });
         res.end(req.method === 'HEAD' ? undefined : shell);
         return;
       }

@@ -342,10 +342,23 @@
 
   }
 
-  // ---- powerful features stay with this page: a nested frame is not handed camera, microphone or location
+  // ---- powerful features stay with this page: a nested frame is not handed camera, microphone or location,
+  // wherever it sits (the H5 server's Permissions-Policy header is what holds for frames out of reach)
 
   var POWERFUL = ['camera', 'microphone', 'geolocation', 'display-capture'];
-  function guardFrame(frame) {
+  var WATCH = { subtree: true, childList: true, attributes: true, attributeFilter: ['allow'] };
+  var watchedFrames = typeof WeakSet === 'function' ? new WeakSet() : null;
+  var guardedDocs = typeof WeakSet === 'function' ? new WeakSet() : null;
+  var guard = new MutationObserver(function (records) {
+    records.forEach(function (r) {
+      if (r.type === 'attributes') guardFrame(r.target);
+      else Array.prototype.forEach.call(r.addedNodes, function (n) {
+        if (n.nodeType === 1) guardTree(n);
+      });
+    });
+  });
+
+  function narrow(frame) {
     var allow = frame.getAttribute('allow');
     if (!allow) return;
     var kept = [];
@@ -366,19 +379,74 @@
     parent.removeChild(frame);
     parent.insertBefore(frame, next);
   }
+
+  // A child document of this page's origin (srcdoc, about:blank, a page of ours) can hold frames of
+  // its own: it is watched as this document is, whenever it loads.
+  function watchChild(frame) {
+    if (!watchedFrames || watchedFrames.has(frame)) return;
+    watchedFrames.add(frame);
+    var look = function () {
+      var d = null;
+      try {
+        d = frame.contentDocument;
+      } catch (e) {
+        d = null;
+      }
+      if (d) guardDocument(d);
+    };
+    frame.addEventListener('load', look);
+    look();
+  }
+
+  function guardFrame(frame) {
+    if (!frame || frame.localName !== 'iframe') return;
+    narrow(frame);
+    watchChild(frame);
+  }
+
   function guardTree(root) {
     if (root.localName === 'iframe') guardFrame(root);
-    if (root.querySelectorAll) Array.prototype.forEach.call(root.querySelectorAll('iframe[allow]'), guardFrame);
-  }
-  new MutationObserver(function (records) {
-    records.forEach(function (r) {
-      if (r.type === 'attributes') guardFrame(r.target);
-      else Array.prototype.forEach.call(r.addedNodes, function (n) {
-        if (n.nodeType === 1) guardTree(n);
-      });
+    if (root.shadowRoot) guardShadow(root.shadowRoot);
+    if (!root.querySelectorAll) return;
+    Array.prototype.forEach.call(root.querySelectorAll('*'), function (el) {
+      if (el.localName === 'iframe') guardFrame(el);
+      if (el.shadowRoot) guardShadow(el.shadowRoot);
     });
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['allow'] });
-  if (document.documentElement) guardTree(document.documentElement);
+  }
+
+  // A frame inside a shadow root is out of the document's observer's sight: each root gets watched.
+  function guardShadow(root) {
+    if (!guardedDocs || guardedDocs.has(root)) return;
+    guardedDocs.add(root);
+    guard.observe(root, WATCH);
+    guardTree(root);
+  }
+
+  function watchShadowRoots(win) {
+    var proto = win.Element && win.Element.prototype;
+    var attach = proto && proto.attachShadow;
+    if (typeof attach !== 'function' || attach.__uloGuarded) return;
+    var guarded = function () {
+      var root = attach.apply(this, arguments);
+      guardShadow(root);
+      return root;
+    };
+    Object.defineProperty(guarded, '__uloGuarded', { value: true });
+    Object.defineProperty(proto, 'attachShadow', { value: guarded, writable: true, configurable: true });
+  }
+
+  function guardDocument(doc) {
+    if (!guardedDocs || guardedDocs.has(doc)) return;
+    guardedDocs.add(doc);
+    guard.observe(doc, WATCH);
+    try {
+      if (doc.defaultView) watchShadowRoots(doc.defaultView);
+    } catch (e) {
+      // a window we may not touch keeps its own shadow roots
+    }
+    if (doc.documentElement) guardTree(doc.documentElement);
+  }
+  guardDocument(document);
 
   // ---- title and load
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { test as base } from './fixtures';
 import { createDemoServer } from '../../demo-server/server';
 import { startH5Origin } from '../../demo-server/h5/h5-origin';
-import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers } from './web-trust';
+import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers, nestedFramesGetNoDevices } from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 /**
@@ -47,3 +47,5 @@ test('own origin: the token cookie is gone after the app bar\u2019s back, the ba
 test('own origin: a crash leaves the token cookie, the next start removes it', ({ page, demo }) => cookieGoneAfterCrashAndRestart(page, demo, H5));
 test('own origin: sign-out from a page removes the token cookie from the H5 origin', ({ page, demo }) => cookieGoneAfterSignOut(page, demo, H5));
 test('own origin: a page reloaded for a ulo link answers on its bridge', ({ page, demo }) => linkPageBridgeAnswers(page, demo, H5));
+test('own origin: frames nested in a shadow root, a srcdoc or an about:blank child get no camera, microphone or location', ({ page, demo }) =>
+  nestedFramesGetNoDevices(page, demo, H5, demo.base));

@@ -1,5 +1,5 @@
 import { test } from './fixtures';
-import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers } from './web-trust';
+import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers, nestedFramesGetNoDevices } from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 // The demo's H5 pages on the app's own origin; localhost on the same server plays another origin.
@@ -20,3 +20,5 @@ test('same origin: the token cookie is gone after the app bar\u2019s back, the b
 test('same origin: a crash leaves the token cookie, the next start removes it', ({ page, demo }) => cookieGoneAfterCrashAndRestart(page, demo, demo.base));
 test('same origin: sign-out from a page removes the token cookie', ({ page, demo }) => cookieGoneAfterSignOut(page, demo, demo.base));
 test('same origin: a page reloaded for a ulo link answers on its bridge', ({ page, demo }) => linkPageBridgeAnswers(page, demo, demo.base));
+test('same origin: frames nested in a shadow root, a srcdoc or an about:blank child get no camera, microphone or location', ({ page, demo }) =>
+  nestedFramesGetNoDevices(page, demo, demo.base, other(demo.base)));

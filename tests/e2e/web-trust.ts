@@ -111,3 +111,56 @@ export async function linkPageBridgeAnswers(page: Page, demo: Demo, h5: string):
   const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
   expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });
 }
+
+/** Whether a document may use a powerful feature, as its own policy says. */
+const allows = (f: Frame, feature: string) =>
+  f.evaluate((name) => (document as unknown as { featurePolicy?: { allowsFeature(n: string): boolean } }).featurePolicy?.allowsFeature(name) ?? null, feature);
+
+/**
+ * A trusted page nests a foreign page three ways the document's own observer cannot see; none of the
+ * foreign grandchildren gets camera, microphone or location. Every H5 root is sent the policy header.
+ */
+export async function nestedFramesGetNoDevices(page: Page, demo: Demo, h5: string, foreign: string): Promise<void> {
+  for (const root of ['/merla-platform-h5/', '/merla-estate-h5/', '/merla-home-h5/', '/app/']) {
+    const r = await fetch(h5 + root);
+    expect(r.headers.get('permissions-policy'), root).toBe('camera=(self), microphone=(self), geolocation=(self)');
+  }
+  await home(page, demo, 'owner');
+  await openBrowser(page, PLAYGROUND);
+  const trusted = await webPage(page, h5 + '/merla-platform-h5/');
+  expect(await allows(trusted, 'camera')).toBe(true);
+  const target = foreign + '/merla-platform-h5/kit-docs.html';
+  await trusted.evaluate((src) => {
+    const grandchild = (doc: Document, id: string) => {
+      const f = doc.createElement('iframe');
+      f.setAttribute('allow', 'camera *; microphone *; geolocation *');
+      f.src = `${src}?via=${id}`;
+      return f;
+    };
+    // inside a shadow root
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    host.attachShadow({ mode: 'closed' }).appendChild(grandchild(document, 'shadow'));
+    // a srcdoc child holding the foreign page
+    const srcdoc = document.createElement('iframe');
+    srcdoc.setAttribute('allow', 'camera *; microphone *; geolocation *');
+    srcdoc.srcdoc = `<iframe allow="camera *; microphone *; geolocation *" src="${src}?via=srcdoc"></iframe>`;
+    document.body.appendChild(srcdoc);
+    // an about:blank child whose document the page fills at once
+    const blank = document.createElement('iframe');
+    blank.setAttribute('allow', 'camera *; microphone *; geolocation *');
+    document.body.appendChild(blank);
+    blank.contentDocument!.body.appendChild(grandchild(blank.contentDocument!, 'blank'));
+  }, target);
+  for (const via of ['shadow', 'srcdoc', 'blank']) {
+    const find = () => page.frames().find((f) => f.url() === `${target}?via=${via}` && !f.isDetached());
+    await expect.poll(() => find()?.evaluate(() => document.readyState).catch(() => null) ?? null, via).toBe('complete');
+    const f = find()!;
+    for (const feature of ['camera', 'microphone', 'geolocation']) expect(await allows(f, feature), `${via} ${feature}`).toBe(false);
+    // and asked for a position, it is refused
+    const answer = await f.evaluate(
+      () => new Promise<string>((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('position'), (e) => resolve(`refused ${e.code}`))),
+    );
+    expect(answer, via).toBe('refused 1');
+  }
+}
