@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { test as base } from './fixtures';
 import { createDemoServer } from '../../demo-server/server';
 import { startH5Origin } from '../../demo-server/h5/h5-origin';
-import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers, nestedFramesGetNoDevices } from './web-trust';
+import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, appRunsUnderItsPolicy, linkPageBridgeAnswers, nestedFramesGetNoDevices, refusedAddresses } from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 /**
@@ -49,3 +49,6 @@ test('own origin: sign-out from a page removes the token cookie from the H5 orig
 test('own origin: a page reloaded for a ulo link answers on its bridge', ({ page, demo }) => linkPageBridgeAnswers(page, demo, H5));
 test('own origin: frames nested in a shadow root, a srcdoc or an about:blank child get no camera, microphone or location', ({ page, demo }) =>
   nestedFramesGetNoDevices(page, demo, H5, demo.base));
+test('own origin: data:, blob:, script addresses and pages of the app itself are refused in the in-app browser', ({ page, demo }) =>
+  refusedAddresses(page, demo, H5));
+test('own origin: the built page carries its script policy and the app runs under it', ({ page, demo }) => appRunsUnderItsPolicy(page, demo, H5));

@@ -1,5 +1,5 @@
 import { test } from './fixtures';
-import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, linkPageBridgeAnswers, nestedFramesGetNoDevices } from './web-trust';
+import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, appRunsUnderItsPolicy, linkPageBridgeAnswers, nestedFramesGetNoDevices, refusedAddresses } from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 // The demo's H5 pages on the app's own origin; localhost on the same server plays another origin.
@@ -22,3 +22,6 @@ test('same origin: sign-out from a page removes the token cookie', ({ page, demo
 test('same origin: a page reloaded for a ulo link answers on its bridge', ({ page, demo }) => linkPageBridgeAnswers(page, demo, demo.base));
 test('same origin: frames nested in a shadow root, a srcdoc or an about:blank child get no camera, microphone or location', ({ page, demo }) =>
   nestedFramesGetNoDevices(page, demo, demo.base, other(demo.base)));
+test('same origin: data:, blob:, script addresses and pages of the app itself are refused in the in-app browser', ({ page, demo }) =>
+  refusedAddresses(page, demo, demo.base));
+test('same origin: the built page carries its script policy and the app runs under it', ({ page, demo }) => appRunsUnderItsPolicy(page, demo, demo.base));

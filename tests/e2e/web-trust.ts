@@ -164,3 +164,70 @@ export async function nestedFramesGetNoDevices(page: Page, demo: Demo, h5: strin
     expect(answer, via).toBe('refused 1');
   }
 }
+
+/**
+ * Addresses the in-app browser must not show: each opens the browser, which stays empty; a good page
+ * opened next shows, by when any load of the bad one would long have been seen.
+ */
+export async function refusedAddresses(page: Page, demo: Demo, h5: string): Promise<void> {
+  const app = new URL(demo.base).origin;
+  const seen: string[] = [];
+  const dialogs: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) seen.push(f.url());
+  });
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await home(page, demo, 'owner');
+  const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<script>parent.postMessage("blob ran", "*")</script>'], { type: 'text/html' })));
+  const bad = [
+    'data:text/html,<script>alert("data ran")</script>',
+    blob,
+    'javascript:alert("script ran")',
+    // a document of the app's own origin (its 404 page); in the same-origin set-up outside the H5 roots
+    'http:javascript:alert(1)',
+    `${app}/#/home/main`,
+  ];
+  for (const address of bad) {
+    await hook(page, `q.scanHandle(${JSON.stringify(address)})`).catch(() => undefined);
+    await openBrowser(page, address);
+    await expect(page.locator('.inner-webview iframe.qz-webview__frame')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('.inner-webview')).toHaveCount(0);
+  }
+  await openBrowser(page, PLAYGROUND);
+  await webPage(page, h5 + '/merla-platform-h5/');
+  const shown = seen.filter((u) => !u.startsWith('about:') && !u.startsWith(h5 + '/merla-'));
+  expect(shown).toEqual([]);
+  expect(dialogs).toEqual([]);
+}
+
+/** The built page carries the script policy, and the app works under it without one violation. */
+export async function appRunsUnderItsPolicy(page: Page, demo: Demo, h5: string): Promise<void> {
+  const html = await (await fetch(demo.base + '/')).text();
+  expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'; frame-src http: https:"/);
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const list: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = list;
+    document.addEventListener('securitypolicyviolation', (e) => list.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await home(page, demo, 'owner');
+  await openBrowser(page, PLAYGROUND);
+  await webPage(page, h5 + '/merla-platform-h5/');
+  await page.goBack();
+  await expect(page.locator('.inner-webview')).toHaveCount(0);
+  const violations = () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations.slice());
+  expect(await violations()).toEqual([]);
+  // and the policy is in force: an inline script does not run
+  const ran = await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__inlineRan = true';
+    document.head.appendChild(s);
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(violations).toContainEqual(expect.stringContaining('script-src'));
+}

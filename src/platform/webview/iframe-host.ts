@@ -207,6 +207,8 @@ export class IframeWebView implements WebViewInstance {
   private disposed = false;
   private readonly cookies: WebCookieManager;
   private renewTimer: ReturnType<typeof setInterval> | null = null;
+  /** Documents of the app's origin that arrived though they may not show here. */
+  private readonly refusedDocs = new WeakSet<Document>();
 
   constructor(container: HTMLElement, private readonly options: WebViewCreateOptions) {
     this.events = options.events;
@@ -405,10 +407,33 @@ export class IframeWebView implements WebViewInstance {
   }
 
   /** Every navigation the host performs replaces the frame's entry, so the joint history never grows. */
+  /** Why the web view does not show a document at `url`, or null when it may. */
+  private refusal(url: string): string | null {
+    const scheme = schemeOf(url);
+    const schemes = this.options.documentSchemes;
+    if (schemes && !schemes.includes(scheme)) return 'this kind of address is not shown here';
+    const paths = this.options.appOriginPaths;
+    if (!paths || (scheme !== 'http' && scheme !== 'https')) return null;
+    let u: URL;
+    try {
+      u = new URL(url, location.href);
+    } catch {
+      return null;
+    }
+    if (u.origin !== location.origin) return null;
+    // a document of the app's origin reaches the app itself: only the listed pages
+    return paths.some((p) => u.pathname.startsWith(p)) ? null : 'pages of the app itself are not shown here';
+  }
+
   private navigate(url: string, kind: Pending['kind'], index?: number): void {
     if (this.disposed) return;
     const win = this.iframe.contentWindow;
     if (!win) return;
+    const refused = this.refusal(url);
+    if (refused) {
+      this.events.onLoadError?.(url, refused);
+      return;
+    }
     const current = this.currentRecord();
     if (kind !== 'reload' && current && isFragmentMove(current.doc.URL, url)) {
       this.moveInDocument(current, url, kind, index);
@@ -580,7 +605,7 @@ export class IframeWebView implements WebViewInstance {
   private checkCommit(): boolean {
     const doc = this.reachableDoc();
     if (doc) {
-      if (doc === this.rec?.doc || doc === this.initialDoc) return false;
+      if (doc === this.rec?.doc || doc === this.initialDoc || this.refusedDocs.has(doc)) return false;
       this.commitDocument(doc);
       return true;
     }
@@ -594,6 +619,27 @@ export class IframeWebView implements WebViewInstance {
   private commitDocument(doc: Document): void {
     const win = doc.defaultView as PageWindow | null;
     if (!win) return;
+    if (doc.URL !== 'about:blank' && this.refusal(doc.URL)) {
+      // arrived by a redirect: it is emptied and left for a blank page before it is taken in
+      const url = doc.URL;
+      this.refusedDocs.add(doc);
+      try {
+        win.stop();
+        doc.documentElement?.replaceChildren();
+      } catch {
+        // it goes with the blank page either way
+      }
+      this.ownNavigation = true;
+      try {
+        win.location.replace('about:blank');
+      } finally {
+        this.ownNavigation = false;
+      }
+      this.pending = null;
+      this.loading = false;
+      this.events.onLoadError?.(url, 'pages of the app itself are not shown here');
+      return;
+    }
     this.kit = null;
     this.unlinkedCalls = [];
     const pending = this.pending;
@@ -645,10 +691,10 @@ export class IframeWebView implements WebViewInstance {
     this.stopWatch();
     const doc = this.reachableDoc();
     if (doc) {
-      if (doc === this.initialDoc) return;
+      if (doc === this.initialDoc || this.refusedDocs.has(doc)) return;
       if (doc !== this.rec?.doc) this.commitDocument(doc);
       const r = this.rec;
-      if (!r) return;
+      if (!r || r.doc !== doc) return;
       this.contentVisible(r);
       this.finishLoad(doc.URL);
       return;
