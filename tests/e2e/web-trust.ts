@@ -23,27 +23,61 @@ async function openWithCookie(page: Page, h5: string, token: string): Promise<Fr
   return frame;
 }
 
-/** The three ways a resident leaves the in-app browser; after each the jar holds no token cookie. */
+/** What a page can do to keep its kit from cleaning up: the host must not count on either. */
+type PageConduct = 'no unload clean-up' | 'kit deaf too';
+
+/**
+ * The page takes its own `pagehide` (the kit's clean-up there never runs) and, for 'kit deaf too',
+ * every message the app sends from now on.
+ */
+function misbehave(frame: Frame, conduct: PageConduct): Promise<void> {
+  return frame.evaluate((deaf) => {
+    window.addEventListener('pagehide', (e) => e.stopImmediatePropagation(), true);
+    if (deaf) window.addEventListener('message', (e) => e.stopImmediatePropagation(), true);
+  }, conduct === 'kit deaf too');
+}
+
+/** Blocks the H5 origin's cookie-ending answer, so only the kit can remove the cookie. */
+async function withoutSweepAnswer(page: Page, h5: string): Promise<() => Promise<void>> {
+  const pattern = h5 + '/h5-session/end**';
+  await page.context().route(pattern, (route) => route.abort());
+  return () => page.context().unroute(pattern);
+}
+
+/**
+ * The three ways a resident leaves the in-app browser. With the page's own clean-up gone, the host
+ * removes the cookie: through the kit while the frame still lives (the sweep's answer blocked), or,
+ * when the kit does not answer either, through the H5 origin's answer.
+ */
 export async function cookieGoneAfterEveryClose(page: Page, demo: Demo, h5: string): Promise<void> {
   await home(page, demo, 'owner');
   const token = await hook<string>(page, 'q.token()');
+  const separate = new URL(h5).origin !== new URL(demo.base).origin;
   const ways: Array<[string, (p: Page) => Promise<unknown>]> = [
     ['the app bar\u2019s back', (p) => p.locator('.inner-webview__back').tap()],
     ['the back key', (p) => p.goBack()],
   ];
-  for (const [way, close] of ways) {
-    await openWithCookie(page, h5, token);
-    // a lifetime of its own, no longer than a session needs
-    const [cookie] = await jar(page, h5);
-    expect(cookie.expires, way).toBeGreaterThan(Date.now() / 1000);
-    expect(cookie.expires, way).toBeLessThanOrEqual(Date.now() / 1000 + 30 * 60);
-    await close(page);
-    await expect(page.locator('.inner-webview'), way).toHaveCount(0);
-    await expect.poll(async () => (await jar(page, h5)).length, way).toBe(0);
+  const conducts: PageConduct[] = separate ? ['no unload clean-up', 'kit deaf too'] : ['no unload clean-up'];
+  for (const conduct of conducts) {
+    for (const [way, close] of ways) {
+      const what = `${way}, ${conduct}`;
+      const frame = await openWithCookie(page, h5, token);
+      // a lifetime of its own, no longer than a session needs
+      const [cookie] = await jar(page, h5);
+      expect(cookie.expires, what).toBeGreaterThan(Date.now() / 1000);
+      expect(cookie.expires, what).toBeLessThanOrEqual(Date.now() / 1000 + 30 * 60);
+      await misbehave(frame, conduct);
+      const unblock = conduct === 'no unload clean-up' && separate ? await withoutSweepAnswer(page, h5) : null;
+      await close(page);
+      await expect(page.locator('.inner-webview'), what).toHaveCount(0);
+      await expect.poll(async () => (await jar(page, h5)).length, what).toBe(0);
+      await unblock?.();
+    }
   }
 
   // the app's tab closed while the page shows
-  await openWithCookie(page, h5, token);
+  const frame = await openWithCookie(page, h5, token);
+  await misbehave(frame, separate ? 'kit deaf too' : 'no unload clean-up');
   const context = page.context();
   await page.close();
   await expect.poll(async () => (await context.cookies(h5)).filter((c) => c.name === TOKEN).length, 'the tab closed').toBe(0);
@@ -76,40 +110,75 @@ export async function cookieGoneAfterCrashAndRestart(page: Page, demo: Demo, h5:
   await page.close().catch(() => undefined);
 }
 
-/** Sign-out from a page: no cookie on the H5 origin, and the next page the browser shows gets none. */
+/**
+ * Sign-out asked by a page whose kit then stops answering (the page took the app's messages for
+ * itself): no cookie is left on the H5 origin.
+ */
 export async function cookieGoneAfterSignOut(page: Page, demo: Demo, h5: string): Promise<void> {
   await home(page, demo, 'owner');
   const token = await hook<string>(page, 'q.token()');
   const frame = await openWithCookie(page, h5, token);
-  await frame.evaluate(() => setTimeout(() => (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ action: 'logout' }), 0));
+  await frame.evaluate(() => {
+    setTimeout(() => {
+      (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ action: 'logout' });
+      // from now on nothing the app sends reaches the kit, and its clean-up at unload never runs
+      window.addEventListener('message', (e) => e.stopImmediatePropagation(), true);
+      window.addEventListener('pagehide', (e) => e.stopImmediatePropagation(), true);
+    }, 0);
+  });
   await expect(page.locator('.inner-webview')).toHaveCount(0);
   await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
   await expect.poll(async () => (await jar(page, h5)).length).toBe(0);
 }
 
-/** A page opened by a "ulo" link is reloaded for it, and its bridge answers afterwards. */
+/**
+ * A page that takes a pending "ulo" link is reloaded for it, and its bridge answers afterwards: the
+ * link that started the app, and one that arrives while the app runs (taken by the next page opened).
+ */
 export async function linkPageBridgeAnswers(page: Page, demo: Demo, h5: string): Promise<void> {
-  await home(page, demo, 'owner');
   const link = 'ulo://open?url=' + encodeURIComponent(h5 + PLAYGROUND);
-  await page.goto(demo.base + '/?link=' + encodeURIComponent(link));
-  await page.locator('.splash__skip').tap();
-  // the reload the link asks for has happened: the page shown is the reloaded document
-  await expect
-    .poll(async () => {
-      const frame = await webPage(page, h5 + '/merla-platform-h5/');
-      return frame.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type ?? '');
-    })
-    .toBe('reload');
-  const frame = await webPage(page, h5 + '/merla-platform-h5/');
-  const replies: Array<[string, string]> = [
-    ['cancelRecord', JSON.stringify({ type: 'success', data: 'cancel' })],
-    ['hideAppBar', SUCCESS],
-    ['updateUserInfo', SUCCESS],
+  const ways: Array<[string, () => Promise<void>]> = [
+    [
+      'a link at start',
+      async () => {
+        await page.goto(demo.base + '/?link=' + encodeURIComponent(link));
+        await page.locator('.splash__skip').tap();
+      },
+    ],
+    [
+      'a late link',
+      async () => {
+        // another load of the app hands the link to the running one
+        await page.evaluate((l) => new BroadcastChannel('qz-app-links').postMessage(l), link);
+        await openBrowser(page, PLAYGROUND);
+      },
+    ],
   ];
-  for (const [action, reply] of replies) expect(await post(frame, { action }), action).toBe(reply);
-  await expect(page.locator('.inner-webview__bar')).toHaveCount(0);
-  const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
-  expect(fix.data).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+  await home(page, demo, 'owner');
+  for (const [way, arrive] of ways) {
+    await arrive();
+    // the reload the link asks for has happened: the page shown is the reloaded document
+    await expect
+      .poll(async () => {
+        const frame = await webPage(page, h5 + '/merla-platform-h5/');
+        return frame
+          .evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.type ?? '')
+          .catch(() => 'replaced meanwhile');
+      }, way)
+      .toBe('reload');
+    const frame = await webPage(page, h5 + '/merla-platform-h5/');
+    const replies: Array<[string, string]> = [
+      ['cancelRecord', JSON.stringify({ type: 'success', data: 'cancel' })],
+      ['hideAppBar', SUCCESS],
+      ['updateUserInfo', SUCCESS],
+    ];
+    for (const [action, reply] of replies) expect(await post(frame, { action }), `${way}: ${action}`).toBe(reply);
+    await expect(page.locator('.inner-webview__bar'), way).toHaveCount(0);
+    const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
+    expect(fix.data, way).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+    await page.goBack();
+    await expect(page.locator('.inner-webview'), way).toHaveCount(0);
+  }
 }
 
 /** Whether a document may use a powerful feature, as its own policy says. */

@@ -207,6 +207,7 @@ export class IframeWebView implements WebViewInstance {
   private disposed = false;
   private readonly cookies: WebCookieManager;
   private renewTimer: ReturnType<typeof setInterval> | null = null;
+  private reloadOnArrival = false;
   /** Documents of the app's origin that arrived though they may not show here. */
   private readonly refusedDocs = new WeakSet<Document>();
 
@@ -477,8 +478,20 @@ export class IframeWebView implements WebViewInstance {
   }
 
   private reload(): void {
+    if (this.index < 0) {
+      // asked before the first page arrived: it reloads once it is there (and its kit, if any, spoke)
+      this.reloadOnArrival = true;
+      return;
+    }
     const url = this.currentRecord()?.doc.URL ?? this.entries[this.index]?.url;
     if (url) this.navigate(url, 'reload');
+  }
+
+  /** The first page is there: a reload asked for before it happens now. */
+  private arrived(): void {
+    if (!this.reloadOnArrival || this.disposed) return;
+    this.reloadOnArrival = false;
+    queueMicrotask(() => this.reload());
   }
 
   private go(delta: number): void {
@@ -652,6 +665,7 @@ export class IframeWebView implements WebViewInstance {
     const r = this.instrument(doc, win);
     this.record({ url: doc.URL, docId: r.id, state: null }, pending);
     this.events.onUpdateVisitedHistory?.(doc.URL);
+    this.arrived();
     this.setProgress(30);
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => {
@@ -703,6 +717,8 @@ export class IframeWebView implements WebViewInstance {
     // A load event does not always bring a new document (a move within the page, a reload the page
     // turned down): whatever kit sits in the frame now says hello again, so the channel is set up for it.
     if (!this.kit) this.askForHello();
+    // a page without a kit is reloaded by address
+    if (!this.kit && this.reloadOnArrival && this.index >= 0 && !this.trusted.has(originOf(this.opaqueUrl ?? '') ?? '')) this.arrived();
     if (!this.loading) return;
     if (this.opaqueFailed) {
       // A document of our own origin we cannot reach is the browser's error page.
@@ -1068,6 +1084,7 @@ export class IframeWebView implements WebViewInstance {
       const held = this.unlinkedCalls;
       this.unlinkedCalls = [];
       for (const c of held) if (c.instance === instance && c.origin === origin) this.callFromKit(c.handler, c.args);
+      if (!link.reachable) this.arrived();
     };
     // a sweep under way (a sign-in, a sign-out) ends before the page gets its cookie
     if (sweeping()) void sweepsDone().then(open);
