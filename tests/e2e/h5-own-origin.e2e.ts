@@ -5,7 +5,16 @@ import { tmpdir } from 'node:os';
 import { test as base } from './fixtures';
 import { createDemoServer } from '../../demo-server/server';
 import { startH5Origin } from '../../demo-server/h5/h5-origin';
-import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, appRunsUnderItsPolicy, linkPageBridgeAnswers, nestedFramesGetNoDevices, refusedAddresses } from './web-trust';
+import {
+  appRunsUnderItsPolicy,
+  cookieGoneAfterCrashAndRestart,
+  cookieGoneAfterEveryClose,
+  cookieGoneAfterSignOut,
+  cookieRenewedWhileOpen,
+  linkPageBridgeAnswers,
+  nestedFramesGetNoDevices,
+  refusedAddresses,
+} from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 /**
@@ -53,3 +62,4 @@ test('own origin: frames nested in a shadow root, a srcdoc or an about:blank chi
 test('own origin: data:, blob:, script addresses and pages of the app itself are refused in the in-app browser', ({ page, demo }) =>
   refusedAddresses(page, demo, H5));
 test('own origin: the built page carries its script policy and the app runs under it', ({ page, demo }) => appRunsUnderItsPolicy(page, demo, H5));
+test('own origin: the token cookie\u2019s lifetime is renewed while the page shows', ({ page, demo }) => cookieRenewedWhileOpen(page, demo, H5));

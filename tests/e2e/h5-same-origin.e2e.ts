@@ -1,5 +1,14 @@
 import { test } from './fixtures';
-import { cookieGoneAfterCrashAndRestart, cookieGoneAfterEveryClose, cookieGoneAfterSignOut, appRunsUnderItsPolicy, linkPageBridgeAnswers, nestedFramesGetNoDevices, refusedAddresses } from './web-trust';
+import {
+  appRunsUnderItsPolicy,
+  cookieGoneAfterCrashAndRestart,
+  cookieGoneAfterEveryClose,
+  cookieGoneAfterSignOut,
+  cookieRenewedWhileOpen,
+  linkPageBridgeAnswers,
+  nestedFramesGetNoDevices,
+  refusedAddresses,
+} from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 // The demo's H5 pages on the app's own origin; localhost on the same server plays another origin.
@@ -25,3 +34,4 @@ test('same origin: frames nested in a shadow root, a srcdoc or an about:blank ch
 test('same origin: data:, blob:, script addresses and pages of the app itself are refused in the in-app browser', ({ page, demo }) =>
   refusedAddresses(page, demo, demo.base));
 test('same origin: the built page carries its script policy and the app runs under it', ({ page, demo }) => appRunsUnderItsPolicy(page, demo, demo.base));
+test('same origin: the token cookie\u2019s lifetime is renewed while the page shows', ({ page, demo }) => cookieRenewedWhileOpen(page, demo, demo.base));

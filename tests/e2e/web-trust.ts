@@ -300,3 +300,21 @@ export async function appRunsUnderItsPolicy(page: Page, demo: Demo, h5: string):
   expect(ran).toBe(false);
   await expect.poll(violations).toContainEqual(expect.stringContaining('script-src'));
 }
+
+/** While the page shows, the host renews the cookie's lifetime, so only a page left open keeps it. */
+export async function cookieRenewedWhileOpen(page: Page, demo: Demo, h5: string): Promise<void> {
+  await page.clock.install();
+  await home(page, demo, 'owner');
+  const token = await hook<string>(page, 'q.token()');
+  await openWithCookie(page, h5, token);
+  const [first] = await jar(page, h5);
+  // the app's timers run five minutes on; the browser's cookie clock does not, so a renewal shows
+  // as a lifetime counted from a later real moment
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward('05:01');
+      const [now] = await jar(page, h5);
+      return now ? now.expires - first.expires : -1;
+    })
+    .toBeGreaterThan(0);
+}
