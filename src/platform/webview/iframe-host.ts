@@ -312,8 +312,9 @@ export class IframeWebView implements WebViewInstance {
     this.handlers.clear();
     this.iframe.removeEventListener('load', this.onFrameLoad);
     this.rec = null;
-    this.cookies.deleteOwn();
-    const link = this.kit && !this.kit.reachable && this.cookieIntents.has(this.kit.origin) ? this.kit : null;
+    this.cookies.deleteOwnSet();
+    const kit = this.kit;
+    const link = kit && !kit.reachable && (this.cookieIntents.has(kit.origin) || listedOrigins().includes(kit.origin)) ? kit : null;
     const finish = () => {
       window.removeEventListener('message', this.onChannel);
       for (const op of [...this.ops.values()]) op.done(null);
@@ -323,11 +324,17 @@ export class IframeWebView implements WebViewInstance {
       if (listedOrigins().length) void sweepCookies();
     };
     const aside = closingShelf();
-    if (!link || !aside) {
+    if (!link || !aside || !this.iframe.isConnected) {
       finish();
       return;
     }
-    aside.moveBefore(this.iframe, null);
+    try {
+      aside.moveBefore(this.iframe, null);
+    } catch {
+      // a frame that cannot be moved intact goes now; the sweep below still reaches its cookie
+      finish();
+      return;
+    }
     void this.askKit(link, { op: 'deleteCookies' }).then((done) => {
       if (done === true) forgetCookies(link.origin);
       finish();
@@ -344,7 +351,7 @@ export class IframeWebView implements WebViewInstance {
   /** The app's tab is closing: what its pages' cookies need must go out now. */
   private readonly onAppHide = (e: PageTransitionEvent): void => {
     if (e.persisted) return;
-    this.cookies.deleteOwn();
+    this.cookies.deleteOwnSet();
     sweepAtExit();
   };
 
@@ -477,9 +484,11 @@ export class IframeWebView implements WebViewInstance {
     this.watch();
   }
 
-  private reload(): void {
-    if (this.index < 0) {
-      // asked before the first page arrived: it reloads once it is there (and its kit, if any, spoke)
+  private reload(byAddress = false): void {
+    // a trusted page out of reach reloads through its kit, which may not have spoken yet
+    const kitToCome = !byAddress && !this.currentRecord() && this.opaque && !this.kit && this.opaqueUrl !== null && this.isTrustedAddress(this.opaqueUrl);
+    if (this.index < 0 || kitToCome) {
+      // asked before the page arrived: it reloads once it is there (and its kit spoke)
       this.reloadOnArrival = true;
       return;
     }
@@ -488,10 +497,10 @@ export class IframeWebView implements WebViewInstance {
   }
 
   /** The first page is there: a reload asked for before it happens now. */
-  private arrived(): void {
+  private arrived(byAddress = false): void {
     if (!this.reloadOnArrival || this.disposed) return;
     this.reloadOnArrival = false;
-    queueMicrotask(() => this.reload());
+    queueMicrotask(() => this.reload(byAddress));
   }
 
   private go(delta: number): void {
@@ -717,8 +726,12 @@ export class IframeWebView implements WebViewInstance {
     // A load event does not always bring a new document (a move within the page, a reload the page
     // turned down): whatever kit sits in the frame now says hello again, so the channel is set up for it.
     if (!this.kit) this.askForHello();
-    // a page without a kit is reloaded by address
-    if (!this.kit && this.reloadOnArrival && this.index >= 0 && !this.trusted.has(originOf(this.opaqueUrl ?? '') ?? '')) this.arrived();
+    // a page whose kit does not speak up is reloaded by address
+    if (!this.kit && this.reloadOnArrival) {
+      setTimeout(() => {
+        if (!this.kit && this.index >= 0) this.arrived(true);
+      }, KIT_OP_TIMEOUT_MS);
+    }
     if (!this.loading) return;
     if (this.opaqueFailed) {
       // A document of our own origin we cannot reach is the browser's error page.

@@ -125,8 +125,20 @@ export class WebCookieManager implements WebViewCookieManager {
     await this.remote?.deleteAll();
   }
 
+  /** Removes the app-origin cookies set through this manager; synchronous, as it runs while a web view closes. */
+  deleteOwnSet(): void {
+    if (!this.ownSet.size) return;
+    const names = new Set<string>();
+    for (const c of this.ownSet.values()) {
+      this.appDocument.cookie = `${c.name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=${c.path}`;
+      names.add(c.name);
+    }
+    this.ownSet.clear();
+    forgetCookies(new URL(this.appDocument.URL).origin, [...names]);
+  }
+
   /** Synchronous, so that it also runs in full while a web view is being closed. */
-  deleteOwn(): void {
+  private deleteOwn(): void {
     this.ownSet.clear();
     const page = this.pageDocument();
     const docs = page ? [this.appDocument, page] : [this.appDocument];
