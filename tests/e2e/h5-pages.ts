@@ -33,7 +33,15 @@ export async function webPage(page: Page, urlStart: string): Promise<Frame> {
   await expect
     .poll(async () => {
       const frames = page.frames().filter((f) => f.url().startsWith(urlStart) && !f.isDetached());
-      const states = await Promise.all(frames.map((f) => f.locator('#bridge-status').getAttribute('data-ready', { timeout: 500 }).catch(() => null)));
+      // a closed browser's frame waits aside for its last answer before it goes: not the page shown
+      const shown = (f: Frame) =>
+        f
+          .frameElement()
+          .then((el) => el.evaluate((e) => !e.closest('#qz-webview-closing')))
+          .catch(() => false);
+      const states = await Promise.all(
+        frames.map(async (f) => ((await shown(f)) ? f.locator('#bridge-status').getAttribute('data-ready', { timeout: 500 }).catch(() => null) : null)),
+      );
       ready = frames.filter((_, i) => states[i] === 'true').pop();
       return ready !== undefined;
     }, { timeout: 10_000 })

@@ -106,6 +106,9 @@ function toJsonData(value: unknown): unknown {
   return text === undefined ? null : JSON.parse(text);
 }
 
+/** Frames waiting aside for their kit's last answer; a new web view's first page waits for them. */
+const closings = new Set<Promise<void>>();
+
 /**
  * Where a closing frame waits for its kit's last answer: out of sight, still in the document, so a
  * state-keeping move (`moveBefore`) leaves its page running. Null where the browser cannot move a
@@ -292,7 +295,7 @@ export class IframeWebView implements WebViewInstance {
       this.events.onCreated?.(this.controller);
       // a cookie left by a crash goes before the first page can see it
       const first = options.initialUrl;
-      if (first) void sweepsDone().then(() => this.navigate(first, 'push'));
+      if (first) void Promise.all([sweepsDone(), ...closings]).then(() => this.navigate(first, 'push'));
     });
   }
 
@@ -335,10 +338,12 @@ export class IframeWebView implements WebViewInstance {
       finish();
       return;
     }
-    void this.askKit(link, { op: 'deleteCookies' }).then((done) => {
+    const closed = this.askKit(link, { op: 'deleteCookies' }).then((done) => {
       if (done === true) forgetCookies(link.origin);
       finish();
     });
+    closings.add(closed);
+    void closed.finally(() => closings.delete(closed));
   }
 
   private readonly renewCookies = (): void => {
