@@ -37,7 +37,7 @@ export async function webPage(page: Page, urlStart: string): Promise<Frame> {
       const shown = (f: Frame) =>
         f
           .frameElement()
-          .then((el) => el.evaluate((e) => !e.closest('#qz-webview-closing')))
+          .then((el) => el.evaluate((e) => !(e as Element).closest('#qz-webview-closing')))
           .catch(() => false);
       const states = await Promise.all(
         frames.map(async (f) => ((await shown(f)) ? f.locator('#bridge-status').getAttribute('data-ready', { timeout: 500 }).catch(() => null) : null)),
