@@ -61,7 +61,18 @@ interface Overlay {
 const authPage = (page: Page) => page.getByRole('dialog', { name: '一键登录授权页' });
 const applet = (page: Page) => page.locator('.applet-container');
 
-// Every overlay that can lie above a screen; each × back closes itself and nothing below.
+/*
+ * The overlays of the app, and where the back key is tried on each:
+ * - here, above the login screen: the confirmation dialog (the same route as the login prompts, the
+ *   logout and authorisation questions and the scan result), the WeChat share and mini-program sheets,
+ *   the mini-program container and its menu, the in-app browser on its first page, the one-tap
+ *   authorisation page, its consent alert and its clause documents;
+ * - below: the face check (real-name screen) and the simulated installer (home screen);
+ * - the in-app browser with history (back goes back in the page first): web-container.e2e.ts;
+ * - the meter photo viewer: gas.e2e.ts; the forced update dialog, which holds the back key: home.e2e.ts;
+ * - the permission card, which holds the back key while the system asks: overlay-layer.test.ts;
+ * - the consent dialog at first start: back answers "none", which ends the app as a refusal does.
+ */
 const OVERLAYS: Overlay[] = [
   {
     name: 'confirmation dialog',
