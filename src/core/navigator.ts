@@ -58,8 +58,8 @@ interface Loaded {
 const loaded = new WeakMap<RouteDef, Loaded>();
 /** Navigations whose code is still loading, by route: a second request for one is ignored. */
 const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute; loading: boolean }>();
-/** How long after a screen opened a second request for it still counts as the same tap. */
-const DOUBLE_TAP_MS = 400;
+/** How long after a screen opened a second request for it, or a second touch, still counts as the same tap. */
+export const DOUBLE_TAP_MS = 400;
 const pageIds = new WeakMap<object, number>();
 const pages = new Map<string, RouteDef>();
 

@@ -190,6 +190,22 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    name: '立即认证 of the real-name screen',
+    watch: (page) => count(page, '/ali-auth/init-verify'),
+    async reach(page, demo) {
+      await homeScreen(page, demo, 'plain');
+      void hooks(page, (q) => void q.navigator.toNamed('/common/real_name'));
+      await page.locator('#rn-name').fill('李明');
+      await page.locator('#rn-id').fill('11010519900307123x');
+      return page.locator('.rn-submit');
+    },
+    async once(page, requests) {
+      await expect(page.getByRole('dialog', { name: '刷脸认证' })).toBeVisible();
+      expect(await atRest(requests, (n) => n > 0)).toBe(1);
+      await expect(page.getByRole('dialog', { name: '刷脸认证' })).toHaveCount(1);
+    },
+  },
+  {
     name: 'a home entry that opens the in-app browser',
     async reach(page, demo) {
       await homeScreen(page, demo);
