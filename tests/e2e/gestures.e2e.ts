@@ -171,13 +171,15 @@ test.describe('sideways rows', () => {
       const left = () => row.evaluate((el) => el.scrollLeft);
       const thumb = page.locator(`${r.row} + .menu-row__track .menu-row__thumb`);
       await expect(thumb).toBeVisible();
-      const thumbX = async () => (await thumb.boundingBox())!.x;
-      const x0 = await thumbX();
+      // the thumb's place on its track (the track's width settles as the row's pictures arrive)
+      const track = page.locator(`${r.row} + .menu-row__track`);
+      const thumbX = async () => (await thumb.boundingBox())!.x - (await track.boundingBox())!.x;
+      await expect.poll(thumbX, 'the thumb starts at the track\'s start').toBeLessThan(1);
       const input = await RealInput.of(page);
       const at = await input.centre(row);
       await input.touchDrag({ x: at.x + 120, y: at.y }, { x: at.x - 120, y: at.y });
       await expect.poll(left).toBeGreaterThan(40);
-      await expect.poll(thumbX, 'the thumb follows').toBeGreaterThan(x0);
+      await expect.poll(thumbX, 'the thumb follows').toBeGreaterThan(10);
       // a vertical stroke on the row still scrolls the page
       const main = page.locator('.main-page__scroll');
       const top = await main.evaluate((el) => el.scrollTop);

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /**
  * Input as a person gives it, through the browser's own input pipeline (Playwright's mouse and
@@ -36,6 +36,14 @@ export class RealInput {
     await this.cdp.detach().catch(() => undefined);
   }
 
+  /**
+   * A hand starts once nothing is coming or going: for a moment after a screen, dialog or layer
+   * came or went the app lets no touch, click or wheel through (one action per gesture).
+   */
+  async atRest(): Promise<void> {
+    await expect(this.page.locator('.qz-nav__shield')).toHaveCount(0);
+  }
+
   /** The centre of an element's visible box (clipped to the viewport). */
   async centre(target: Locator): Promise<Point> {
     const box = await target.boundingBox();
@@ -50,12 +58,14 @@ export class RealInput {
 
   /** A wheel notch (or several) over a point: the mouse goes there first, as a hand does. */
   async wheel(at: Point, dy: number, dx = 0): Promise<void> {
+    await this.atRest();
     await this.page.mouse.move(at.x, at.y);
     await this.page.mouse.wheel(dx, dy);
   }
 
   /** Shift + a vertical wheel notch over a point, which a browser turns into a sideways scroll. */
   async shiftWheel(at: Point, d: number): Promise<void> {
+    await this.atRest();
     await this.page.mouse.move(at.x, at.y);
     await this.page.keyboard.down('Shift');
     try {
@@ -67,6 +77,7 @@ export class RealInput {
 
   /** One finger from `from` to `to` in `steps` moves, then lifted after a rest (no fling). */
   async touchDrag(from: Point, to: Point, steps = 10, rest = true, onDown?: () => Promise<void>): Promise<void> {
+    await this.atRest();
     await this.touch('touchStart', from);
     await onDown?.();
     for (let i = 1; i <= steps; i++) {
@@ -84,6 +95,7 @@ export class RealInput {
 
   /** The compositor's own scroll gesture (as DevTools' "synthesize scroll"). */
   async gesture(at: Point, dy: number, source: 'touch' | 'mouse' = 'mouse', dx = 0): Promise<void> {
+    await this.atRest();
     await this.cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(at.x),
       y: Math.round(at.y),
@@ -99,12 +111,14 @@ export class RealInput {
 
   /** A finger tap. */
   async touchTap(at: Point): Promise<void> {
+    await this.atRest();
     await this.touch('touchStart', at);
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** A pen tap: pressed and lifted with the pen's pointer type. */
   async penTap(at: Point): Promise<void> {
+    await this.atRest();
     await this.pen('mouseMoved', at, 0);
     await this.pen('mousePressed', at, 1);
     await this.pen('mouseReleased', at, 0);
@@ -112,6 +126,7 @@ export class RealInput {
 
   /** A mouse press, moves and release (a drag with the mouse). */
   async mouseDrag(from: Point, to: Point, steps = 10): Promise<void> {
+    await this.atRest();
     await this.page.mouse.move(from.x, from.y);
     await this.page.mouse.down();
     await this.page.mouse.move(to.x, to.y, { steps });
@@ -120,6 +135,7 @@ export class RealInput {
 
   /** A pen drag. */
   async penDrag(from: Point, to: Point, steps = 10): Promise<void> {
+    await this.atRest();
     await this.pen('mouseMoved', from, 0);
     await this.pen('mousePressed', from, 1);
     for (let i = 1; i <= steps; i++) await this.pen('mouseMoved', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }, 1);
@@ -132,6 +148,7 @@ export class RealInput {
    * of the last spot clicked.
    */
   async key(key: 'PageDown' | 'End' | 'Home' | 'Space' | 'ArrowDown'): Promise<void> {
+    await this.atRest();
     await this.page.keyboard.press(key === 'Space' ? ' ' : key);
   }
 

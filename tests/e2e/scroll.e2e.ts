@@ -37,8 +37,24 @@ test.describe('home tabs scroll to their last element', () => {
       const top = () => scroller.evaluate((el) => el.scrollTop);
       // a click on the page's margin (nothing there to tap) gives this scroller the keyboard focus
       const box = (await view.boundingBox())!;
-      await page.mouse.click(box.x + 3, box.y + box.height / 2);
-      if (!s.frame) await expect(scroller).toBeFocused();
+      await input.atRest();
+      // a spot of the margin with nothing to tap under it (rows may reach the edge)
+      const spot = s.frame
+        ? { x: box.x + 3, y: box.y + box.height / 2 }
+        : await scroller.evaluate((el, x) => {
+            const r = el.getBoundingClientRect();
+            for (let y = r.top + 10; y < r.bottom - 10; y += 8) {
+              const hit = document.elementFromPoint(x, y);
+              const control = hit?.closest('a, button, input, iframe, [role], [tabindex]');
+              if (hit && el.contains(hit) && (!control || control === el)) return { x, y };
+            }
+            return { x, y: r.top + r.height / 2 };
+          }, box.x + 3);
+      // the screen's own focus (given to a screen as it opens) may arrive just after the click
+      await expect(async () => {
+        await page.mouse.click(spot.x, spot.y);
+        if (!s.frame) await expect(scroller).toBeFocused({ timeout: 1000 });
+      }).toPass();
       // each key from the top (Home takes it back there), once the last key's smooth scroll is over,
       // as a hand presses them: a key pressed mid-animation is lost to it in Chromium
       for (const key of ['ArrowDown', 'Space', 'PageDown'] as const) {
