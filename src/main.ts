@@ -12,6 +12,7 @@ import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
+import { afterFirstScreen, firstScreenPainted } from '@/core/first-screen';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
@@ -32,7 +33,7 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo' });
+  const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo', holdUntil: firstScreenPainted });
   Platform.install(platform);
   await Global.init();
 
@@ -53,12 +54,15 @@ async function main(): Promise<void> {
     });
   }
   app.mount('#app');
-  // fetched once the splash is up, so the first screen after it finds them loaded
-  void phoneServicesLoaded().catch(() => undefined);
-  void webViewHostLoaded().catch(() => undefined);
+  // Fetched once the splash (on a first start, the consent dialog) has been painted, so the screen
+  // after it finds them loaded; until then nothing competes with the first screen for the link.
+  afterFirstScreen(() => {
+    void phoneServicesLoaded().catch(() => undefined);
+    void webViewHostLoaded().catch(() => undefined);
+    // the service worker and install offer too
+    void import('@/app/pwa/pwa').then((m) => m.startPwa());
+  });
   Navigator.attachHistory();
-  // the service worker and install offer wait until the first screen is up
-  setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
   // the splash's promise settles only when the splash leaves: warm the home while it stands
   const splash = Navigator.toNamed('/');
   warmFirstTab();

@@ -56,7 +56,11 @@ type Method = (...args: unknown[]) => unknown;
 class DeferredPhoneServices {
   private real: PhoneServices | null = null;
 
-  constructor(private readonly geocodeUrl?: string) {}
+  /** Calls made before the first screen is up wait for `holdUntil`; a screen's explicit load does not. */
+  constructor(
+    private readonly geocodeUrl?: string,
+    private readonly holdUntil: Promise<void> = Promise.resolve(),
+  ) {}
 
   /** Resolves once the services are there; after a failed load the next call tries again. */
   readonly load: () => Promise<PhoneServices> = retryingLoad(() =>
@@ -85,7 +89,7 @@ class DeferredPhoneServices {
         // not a thenable, nor anything Vue's reactivity probes for
         if (typeof prop === 'symbol' || prop === 'then' || prop.startsWith('__v')) return undefined;
         return (...args: unknown[]) => {
-          const done = this.load().then((all) => (all[key] as unknown as Record<string, Method>)[prop]!(...args));
+          const done = this.holdUntil.then(() => this.load()).then((all) => (all[key] as unknown as Record<string, Method>)[prop]!(...args));
           // a caller that ignores a void call's promise must not see an unhandled rejection
           done.catch(() => undefined);
           return done;
@@ -114,10 +118,15 @@ export interface WebPlatformOptions {
   /** Reverse-geocoding web service; without one, fixes carry coordinates only. */
   geocodeUrl?: string;
   webview?: WebViewService;
+  /**
+   * A start-up call into a phone service (the one-tap SDK's consent flag, a log line to a file)
+   * waits for this before it fetches the services, so they are not fetched ahead of the first screen.
+   */
+  holdUntil?: Promise<void>;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): PlatformServices {
-  const phone = new DeferredPhoneServices(options.geocodeUrl);
+  const phone = new DeferredPhoneServices(options.geocodeUrl, options.holdUntil);
   return {
     // what start-up itself uses
     preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),

@@ -9,6 +9,7 @@ import { QZConfig } from '@/core/qz-config';
 import { Platform } from '@/platform';
 import { AppRoutes } from '@/core/app-routes';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
+import { firstScreenPainted, markFirstScreen } from '@/core/first-screen';
 
 const AGREEMENT_PATH = '/merla-estate-h5/#/pages/common/detail/wjdetail';
 
@@ -43,7 +44,10 @@ export class SplashController extends QzController {
 
   async _getAdvertisement(): Promise<void> {
     try {
-      // The request layer loads after the first paint.
+      // On a first start the consent dialog comes first: the request layer is fetched once it is
+      // painted (the answer would arrive after the dialog anyway).
+      if (!this.agreed) await firstScreenPainted;
+      if (this.isClosed) return;
       const { HomeApi } = await import('@/api/home-api');
       const list = await HomeApi.getHomeLayout({ modulePosition: 'app_splash', manual: true });
       if (this.isClosed) return;
@@ -59,8 +63,13 @@ export class SplashController extends QzController {
   }
 
   _checkPrivacyAgree(): void {
-    if (this.agreed) this._splashLoading();
-    else void this._privacyDialog();
+    if (this.agreed) {
+      markFirstScreen();
+      this._splashLoading();
+    } else {
+      // whatever became of the dialog, what waits for the first screen must not wait for ever
+      void this._privacyDialog().finally(markFirstScreen);
+    }
   }
 
   _splashLoading(): void {
@@ -77,7 +86,8 @@ export class SplashController extends QzController {
     const link = (text: string, onTap: () => void) =>
       h('a', { class: 'splash-consent__link', role: 'link', onClick: (e: Event) => (e.preventDefault(), onTap()) }, text);
     const content = () =>
-      h('p', { class: 'splash-consent' }, [
+      // its text in the document: what waits for the first screen may follow once it is painted
+      h('p', { class: 'splash-consent', onVnodeMounted: markFirstScreen }, [
         tr('privacy_policy_dialog_content_part1'),
         link(tr('user_agreement_book_mark'), () => this.openUserAgreement()),
         tr('privacy_policy_dialog_content_part2'),
