@@ -277,12 +277,10 @@ export default defineConfig({
     // picture inlined into a chunk is base64 in JavaScript, fetched again with every change of the
     // code and parsed before the screen can run.
     assetsInlineLimit: 0,
-    modulePreload: {
-      // every browser the app targets (ES2022) preloads modules itself
-      polyfill: false,
-      // A route's binding loads beside its page, whose own preload list already holds what both
-      // share (the controllers); listing it again per binding would only grow the entry.
-      resolveDependencies: (file, deps) => (/\.binding-[\w-]+\.js$/.test(file) ? [] : deps),
-    },
+    // No preload lists: they named every chunk of every screen in the entry (a kilobyte of file
+    // names before the first screen). The common chunks are fetched at idle once the first screen
+    // is painted, before a screen can be opened from it, and the home's chunks with the warm-up;
+    // a screen opened later fetches its own shared chunk after its page chunk.
+    modulePreload: false,
   },
 });

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
+import { consentPaint } from './bench/consent-paint';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
 import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
@@ -208,6 +209,26 @@ async function main(): Promise<void> {
   let homeCalls: RecordedCall[] = [];
   const tokens: string[] = [];
   try {
+    if (want('size')) {
+      // Counted in the browser, on a first start: every script asked for from the navigation until
+      // the frame that shows the consent dialog (what the app fetches at idle after it is not).
+      step('script before the consent dialog paints');
+      const bareJs = firstPaintJs(bareDist);
+      const first = await consentPaint(browser, appBase, appDist);
+      const again = await consentPaint(browser, appBase, appDist);
+      // the larger of two starts: a script that only sometimes comes early still counts
+      const r = again.gzip > first.gzip ? again : first;
+      console.log(`before the consent dialog (${ms(r.paintedAt)}): ${r.scripts.map((x) => `${x.file} ${kb(x.gzip)}`).join(', ')}`);
+      add({
+        part: 'size',
+        name: `JS fetched before the consent dialog paints, first start (gzip, ${r.scripts.length} files, ${kb(r.scripts.reduce((s, x) => s + x.wire, 0))} over the wire)`,
+        value: kb(r.gzip),
+        baseline: `bare Vue ${kb(bareJs)}`,
+        ratio: `${(r.gzip / bareJs).toFixed(2)}×`,
+        budget: '≤ 60 KB, ≤ 2×',
+        ok: r.scripts.length > 0 && r.gzip <= 60 * KB && r.gzip <= 2 * bareJs,
+      });
+    }
     if (want('paint')) {
       step('splash first paint');
       const cpu = await calibrate(browser, 'paint');

@@ -12,7 +12,7 @@ import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
-import { afterFirstScreen, firstScreenPainted } from '@/core/first-screen';
+import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '@/core/first-screen';
 import '@/app/app.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
@@ -33,6 +33,8 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The placeholder in index.html is painted before start-up takes the main thread for a while.
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo', holdUntil: firstScreenPainted });
   Platform.install(platform);
   await Global.init();

@@ -13,20 +13,20 @@ export const firstScreenPainted: Promise<void> = new Promise<void>((resolve) => 
 /** Whether the first screen has been painted. */
 export const firstScreenIsPainted = (): boolean => opened;
 
-/**
- * Called once the first screen's content is in the document: settles `firstScreenPainted` after
- * the frame that shows it (a task posted from an animation frame runs after that frame's paint).
- */
+/** Runs `then` after the next frame has been painted (a task posted from an animation frame runs after it). */
+export function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(then, 0));
+  // a hidden page draws no frames: there is no paint to wait for
+  else setTimeout(then, 0);
+}
+
+/** Called once the first screen's content is in the document: settles `firstScreenPainted` after the frame that shows it. */
 export function markFirstScreen(): void {
-  if (opened) return;
-  const settle = () => {
+  afterNextPaint(() => {
     if (opened) return;
     opened = true;
     open();
-  };
-  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(settle, 0));
-  // a hidden page draws no frames; nothing would be painted before the work anyway
-  else setTimeout(settle, 0);
+  });
 }
 
 /** Runs `work` once the first screen has been painted and the page is idle (or after `timeoutMs`). */
