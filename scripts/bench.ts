@@ -10,6 +10,7 @@ import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
 import { consentPaint } from './bench/consent-paint';
+import { lighthouseScores, type LighthouseScores } from './bench/lighthouse';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
 import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
@@ -48,7 +49,14 @@ interface Figure {
   part?: string;
 }
 const figures: Figure[] = [];
-const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) => figures.push({ baseline: '—', ratio: '—', ...f });
+/**
+ * Parts whose machine reading was slower than the phone itself: even unthrottled the machine
+ * cannot stand in for the phone, and a ratio against a bare page measured on it says little (the
+ * machine's own stalls pad both sides). Their figures count as over, whatever they read.
+ */
+const tooBusy = new Set<string>();
+const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) =>
+  figures.push({ baseline: '—', ratio: '—', ...f, ...(f.part && tooBusy.has(f.part) ? { ok: false, budget: `${f.budget} (machine slower than the phone)` } : {}) });
 const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'never');
 const step = (what: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${what}`);
 const kb = (x: number) => `${(x / KB).toFixed(1)} KB`;
@@ -120,6 +128,7 @@ async function calibrate(browser: Browser, part: string): Promise<number> {
   for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 400));
   await page.close();
   const us = median(units);
+  if ((PHONE_SLOWDOWN * REFERENCE_US) / us < 1) tooBusy.add(part);
   const rate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
   const line = `${part}: ${us.toFixed(0)} µs → ${rate.toFixed(1)}×`;
   calibrations.push(line);
@@ -228,6 +237,29 @@ async function main(): Promise<void> {
         budget: '≤ 60 KB, ≤ 2×',
         ok: r.scripts.length > 0 && r.gzip <= 60 * KB && r.gzip <= 2 * bareJs,
       });
+    }
+    // Lighthouse simulates its phone from a trace, so it is steadier than the timings above, but a
+    // run still moves a few points: the median of three. It takes a minute, and CI's short run
+    // leaves it out unless BENCH_ONLY names it.
+    if (ONLY ? want('lighthouse') : !SHORT) {
+      step('Lighthouse, mobile, start page of a fresh profile');
+      const runsLh: LighthouseScores[] = [];
+      for (let i = 0; i < 3; i++) runsLh.push(await lighthouseScores(appBase + '/'));
+      const mid = (pick: (r: LighthouseScores) => number) => median(runsLh.map(pick));
+      const lost = [...new Set(runsLh.flatMap((r) => Object.entries(r.lost).map(([cat, ids]) => `${cat}: ${ids.join(' ')}`)))];
+      if (lost.length) console.log(`Lighthouse audits under full marks: ${lost.join('; ')}`);
+      const perf = mid((r) => r.performance);
+      const lcp = mid((r) => r.lcp);
+      add({ part: 'lighthouse', name: 'Lighthouse mobile: performance (median of 3)', value: String(perf), budget: '≥ 98', ok: perf >= 98 });
+      add({ part: 'lighthouse', name: 'Lighthouse mobile: largest contentful paint', value: `${(lcp / 1000).toFixed(2)} s`, budget: '≤ 2.0 s', ok: lcp <= 2000 });
+      for (const [label, pick] of [
+        ['accessibility', (r: LighthouseScores) => r.accessibility],
+        ['best practices', (r: LighthouseScores) => r.bestPractices],
+        ['SEO', (r: LighthouseScores) => r.seo],
+      ] as const) {
+        const v = mid(pick);
+        add({ part: 'lighthouse', name: `Lighthouse mobile: ${label}`, value: String(v), budget: '100', ok: v === 100 });
+      }
     }
     if (want('paint')) {
       step('splash first paint');
