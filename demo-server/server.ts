@@ -24,8 +24,9 @@ import { registerGasApi } from './routes/gas.js';
 import { registerCommonApi } from './routes/common.js';
 import { guardTestControl, installFaults, registerTestControl } from './test-control.js';
 import { registerGeocode } from './routes/geocode.js';
-import { registerApplets } from './applets/routes.js';
 import { installAppCsp } from './lib/app-csp.js';
+import { registerSessionEnd } from './h5/session-end.js';
+import { installH5Headers } from './h5/h5-headers.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -149,6 +150,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   installSecurityHeaders(app);
   installCors(app, opts.corsOrigins ?? []);
   installAppCsp(app, NON_APP_PREFIXES);
+  installH5Headers(app);
   if (ctx.testControl) installFaults(app, ctx);
   // Registered after the fault hooks, so a wrong-type fault still sees the JSON text, not a stream.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
@@ -171,7 +173,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
 
   registerAssets(app, ctx);
   registerGeocode(app);
-  registerApplets(app);
+  registerSessionEnd(app);
   await app.register(
     async (api) => {
       registerLoginApi(api, ctx);

@@ -16,7 +16,7 @@ import * as probe from './bench/page-probes';
 import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
-// BENCH_ONLY=home,taps,… runs only those parts (while working on one figure)
+// BENCH_ONLY=home,taps,lighthouse,… runs only those parts (while working on one figure)
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const want = (part: string) => !ONLY || ONLY.includes(part);
 const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
@@ -238,29 +238,6 @@ async function main(): Promise<void> {
         ok: r.scripts.length > 0 && r.gzip <= 60 * KB && r.gzip <= 2 * bareJs,
       });
     }
-    // Lighthouse simulates its phone from a trace, so it is steadier than the timings above, but a
-    // run still moves a few points: the median of three. It takes a minute, and CI's short run
-    // leaves it out unless BENCH_ONLY names it.
-    if (ONLY ? want('lighthouse') : !SHORT) {
-      step('Lighthouse, mobile, start page of a fresh profile');
-      const runsLh: LighthouseScores[] = [];
-      for (let i = 0; i < 3; i++) runsLh.push(await lighthouseScores(appBase + '/'));
-      const mid = (pick: (r: LighthouseScores) => number) => median(runsLh.map(pick));
-      const lost = [...new Set(runsLh.flatMap((r) => Object.entries(r.lost).map(([cat, ids]) => `${cat}: ${ids.join(' ')}`)))];
-      if (lost.length) console.log(`Lighthouse audits under full marks: ${lost.join('; ')}`);
-      const perf = mid((r) => r.performance);
-      const lcp = mid((r) => r.lcp);
-      add({ part: 'lighthouse', name: 'Lighthouse mobile: performance (median of 3)', value: String(perf), budget: '≥ 98', ok: perf >= 98 });
-      add({ part: 'lighthouse', name: 'Lighthouse mobile: largest contentful paint', value: `${(lcp / 1000).toFixed(2)} s`, budget: '≤ 2.0 s', ok: lcp <= 2000 });
-      for (const [label, pick] of [
-        ['accessibility', (r: LighthouseScores) => r.accessibility],
-        ['best practices', (r: LighthouseScores) => r.bestPractices],
-        ['SEO', (r: LighthouseScores) => r.seo],
-      ] as const) {
-        const v = mid(pick);
-        add({ part: 'lighthouse', name: `Lighthouse mobile: ${label}`, value: String(v), budget: '100', ok: v === 100 });
-      }
-    }
     if (want('paint')) {
       step('splash first paint');
       const cpu = await calibrate(browser, 'paint');
@@ -461,6 +438,30 @@ async function main(): Promise<void> {
         });
       }
       await s.ctx.close();
+    }
+
+    if (want('lighthouse')) {
+      // Lighthouse simulates its phone from a trace, so it is steadier than the timings above, but
+      // a run still moves a few points: the full run takes the median of three.
+      step('Lighthouse, mobile, start page of a fresh profile');
+      const lhRuns: LighthouseScores[] = [];
+      for (let i = 0; i < (SHORT ? 1 : 3); i++) lhRuns.push(await lighthouseScores(appBase + '/', chromiumPath(), chromiumArgs()));
+      const mid = (pick: (r: LighthouseScores) => number) => median(lhRuns.map(pick));
+      const failing = [...new Set(lhRuns.flatMap((r) => Object.entries(r.failing).map(([cat, audits]) => `${cat}: ${audits.join('; ')}`)))];
+      if (failing.length) console.log(`Lighthouse audits that failed: ${failing.join(' | ')}`);
+      const of = lhRuns.length > 1 ? ` (median of ${lhRuns.length})` : '';
+      const perf = mid((r) => r.performance);
+      const lcp = mid((r) => r.lcp);
+      add({ part: 'lighthouse', name: `Lighthouse performance, start page (mobile)${of}`, value: String(perf), budget: '≥ 98', ok: perf >= 98 });
+      add({ part: 'lighthouse', name: `Lighthouse largest contentful paint, start page (mobile)${of}`, value: `${(lcp / 1000).toFixed(2)} s`, budget: '≤ 2.0 s', ok: lcp <= 2000 });
+      for (const [label, pick] of [
+        ['accessibility', (r: LighthouseScores) => r.accessibility],
+        ['best practices', (r: LighthouseScores) => r.bestPractices],
+        ['SEO', (r: LighthouseScores) => r.seo],
+      ] as const) {
+        const v = mid(pick);
+        add({ part: 'lighthouse', name: `Lighthouse ${label}, start page (mobile)${of}`, value: String(v), budget: '100', ok: v === 100 });
+      }
     }
   } finally {
     await browser.close();

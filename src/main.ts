@@ -13,7 +13,9 @@ import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
 import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '@/core/first-screen';
+import { DisplayMode } from '@/core/display-mode';
 import '@/app/app.css';
+import '@/app/a11y.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
 function stylesReady(): Promise<void> {
@@ -38,6 +40,8 @@ async function main(): Promise<void> {
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo', holdUntil: firstScreenPainted });
   Platform.install(platform);
   await Global.init();
+  // the stored display mode is on the root before the first frame of the app is drawn
+  DisplayMode.init();
 
   Navigator.configure({
     routes: AppPages.pages,
@@ -47,7 +51,7 @@ async function main(): Promise<void> {
   });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(screen(() => import('@/screens/inner-webview/inner-webview.page.vue'))) });
 
-  await stylesReady();
+  await Promise.all([stylesReady(), DisplayMode.settled()]);
   const app = createApp(MyApp);
   if (platform.process instanceof WebProcessService) {
     platform.process.setTeardown(() => {
@@ -65,6 +69,8 @@ async function main(): Promise<void> {
     void import('@/app/pwa/pwa').then((m) => m.startPwa());
   });
   Navigator.attachHistory();
+  // Enter and Space on controls made of divs: nobody presses a key before the first screen is up
+  afterFirstScreen(() => void import('@/core/keyboard-activation').then((m) => m.installKeyboardActivation()));
   // the splash's promise settles only when the splash leaves: warm the home while it stands
   const splash = Navigator.toNamed('/');
   warmFirstTab();
@@ -108,7 +114,7 @@ if (insideFrame()) {
   const note = document.createElement('p');
   note.className = 'qz-framed';
   note.textContent = '此页面无法在这里打开';
-  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#999;font-size:14px;font-family:sans-serif';
+  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#666;font-size:14px;font-family:sans-serif';
   document.getElementById('app')?.replaceChildren(note);
 } else {
   reloadOnStaleChunks();

@@ -1,34 +1,42 @@
-// Lighthouse (mobile: its simulated slow 4G and 4× CPU) on the start page of a fresh profile.
+// Lighthouse (its mobile settings: simulated slow 4G and 4× CPU) on one page, in a Chromium of its
+// own with a fresh profile, so the start page is what a first start shows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { chromiumArgs, chromiumPath } from '../chromium-path';
+import lighthouse from 'lighthouse';
 
 export interface LighthouseScores {
+  /** Category scores, 0–100. */
   performance: number;
   accessibility: number;
   bestPractices: number;
   seo: number;
   /** Largest contentful paint, ms. */
   lcp: number;
-  /** The audits that kept a category under 100, by category. */
-  lost: Record<string, string[]>;
+  /** The scored audits that did not pass, by category, with what they check. */
+  failing: Record<string, string[]>;
 }
 
-export async function lighthouseScores(url: string): Promise<LighthouseScores> {
+export async function lighthouseScores(url: string, chromePath: string, chromeFlags: string[]): Promise<LighthouseScores> {
   const profile = mkdtempSync(join(tmpdir(), 'qz-lighthouse-'));
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...chromiumArgs()], userDataDir: profile });
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...chromeFlags], userDataDir: profile });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
-    if (!result) throw new Error('lighthouse gave no result');
-    const { categories, audits } = result.lhr;
-    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
-    const lost: Record<string, string[]> = {};
-    for (const [id, cat] of Object.entries(categories)) {
-      const under = cat.auditRefs.filter((r) => r.weight > 0 && (audits[r.id]?.score ?? 1) < 1).map((r) => r.id);
-      if (under.length) lost[id] = under;
+    const run = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
+    if (!run) throw new Error('Lighthouse returned no result');
+    const { categories, audits } = run.lhr;
+    const score = (id: string) => {
+      const s = categories[id]?.score;
+      if (s === null || s === undefined) throw new Error(`no ${id} score: ${run.lhr.runtimeError?.message ?? 'unknown'}`);
+      return Math.round(s * 100);
+    };
+    const failing: Record<string, string[]> = {};
+    for (const [id, category] of Object.entries(categories)) {
+      const under = category.auditRefs
+        .map((ref) => audits[ref.id])
+        .filter((a): a is NonNullable<typeof a> => !!a && a.score !== null && a.score < 1 && !['notApplicable', 'informative', 'manual'].includes(a.scoreDisplayMode))
+        .map((a) => `${a.id}: ${a.title}`);
+      if (under.length) failing[id] = under;
     }
     return {
       performance: score('performance'),
@@ -36,10 +44,10 @@ export async function lighthouseScores(url: string): Promise<LighthouseScores> {
       bestPractices: score('best-practices'),
       seo: score('seo'),
       lcp: audits['largest-contentful-paint']?.numericValue ?? Number.POSITIVE_INFINITY,
-      lost,
+      failing,
     };
   } finally {
-    chrome.kill();
+    await chrome.kill();
     rmSync(profile, { recursive: true, force: true });
   }
 }

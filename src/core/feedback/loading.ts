@@ -1,6 +1,7 @@
 import { retryingLoad } from '@/platform/retrying-load';
 import { QZLogger } from '../logger';
 import { afterFirstScreen } from '../first-screen';
+import { DisplayMode } from '../display-mode';
 
 type Toasts = typeof import('./toasts');
 
@@ -84,7 +85,7 @@ export class Loading {
     // Keeps the current touch setting: a toast after show() still blocks the page.
     const blocked = blockTouches;
     withToasts((t) => {
-      t.showToast({ message: text, duration: Loading.toastMs, forbidClick: blocked, overlay: blocked, overlayStyle: { background: 'transparent' } });
+      t.showToast({ message: text, duration: DisplayMode.duration(Loading.toastMs), forbidClick: blocked, overlay: blocked, overlayStyle: { background: 'transparent' } });
     });
   }
 
@@ -104,7 +105,7 @@ export class Loading {
           t.showToast({
             message: `${text}，${action}`,
             className: 'qz-toast qz-toast--retry',
-            duration: Loading.noticeMs + 1000,
+            duration: DisplayMode.duration(Loading.noticeMs + 1000),
             forbidClick: false,
             closeOnClick: true,
             onClose: () => {
@@ -120,6 +121,6 @@ export class Loading {
 
   static showError(text: string): void {
     blockTouches = false;
-    withToasts((t) => t.showFailToast({ message: text, duration: Loading.noticeMs, forbidClick: false }));
+    withToasts((t) => t.showFailToast({ message: text, duration: DisplayMode.duration(Loading.noticeMs), forbidClick: false }));
   }
 }
