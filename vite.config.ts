@@ -207,6 +207,9 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
   if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
   // sheets and dialogs load when first shown, each on its own
   if (/\.vue($|\?)/.test(id)) return undefined;
+  // Focus handling loads as the first route or dialog is mounted: in the data chunk it would
+  // bring the request layer along before the consent dialog paints.
+  if (/\/src\/core\/route-focus\.ts$/.test(id)) return 'route-focus';
   // the request layer, the calls, the records, the dispatcher and the integrations import each
   // other both ways: one chunk, so no two chunks wait on each other
   if (/\/src\/(api\/(?!testing\/)|models\/|navigation\/|integrations\/|core\/)/.test(id)) return 'data';
