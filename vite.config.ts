@@ -207,6 +207,9 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
   if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
   // sheets and dialogs load when first shown, each on its own
   if (/\.vue($|\?)/.test(id)) return undefined;
+  // Focus handling loads as the first route or dialog is mounted: in the data chunk it would
+  // bring the request layer along before the consent dialog paints.
+  if (/\/src\/core\/route-focus\.ts$/.test(id)) return 'route-focus';
   // the request layer, the calls, the records, the dispatcher and the integrations import each
   // other both ways: one chunk, so no two chunks wait on each other
   if (/\/src\/(api\/(?!testing\/)|models\/|navigation\/|integrations\/|core\/)/.test(id)) return 'data';
@@ -277,12 +280,10 @@ export default defineConfig({
     // picture inlined into a chunk is base64 in JavaScript, fetched again with every change of the
     // code and parsed before the screen can run.
     assetsInlineLimit: 0,
-    modulePreload: {
-      // every browser the app targets (ES2022) preloads modules itself
-      polyfill: false,
-      // A route's binding loads beside its page, whose own preload list already holds what both
-      // share (the controllers); listing it again per binding would only grow the entry.
-      resolveDependencies: (file, deps) => (/\.binding-[\w-]+\.js$/.test(file) ? [] : deps),
-    },
+    // No preload lists: they named every chunk of every screen in the entry (a kilobyte of file
+    // names before the first screen). The common chunks are fetched at idle once the first screen
+    // is painted, before a screen can be opened from it, and the home's chunks with the warm-up;
+    // a screen opened later fetches its own shared chunk after its page chunk.
+    modulePreload: false,
   },
 });

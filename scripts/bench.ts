@@ -9,10 +9,11 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
+import { consentPaint } from './bench/consent-paint';
+import { lighthouseScores, type LighthouseScores } from './bench/lighthouse';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
 import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
-import { lighthouseAccessibility } from './bench/lighthouse';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 // BENCH_ONLY=home,taps,lighthouse,… runs only those parts (while working on one figure)
@@ -48,7 +49,14 @@ interface Figure {
   part?: string;
 }
 const figures: Figure[] = [];
-const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) => figures.push({ baseline: '—', ratio: '—', ...f });
+/**
+ * Parts whose machine reading was slower than the phone itself: even unthrottled the machine
+ * cannot stand in for the phone, and a ratio against a bare page measured on it says little (the
+ * machine's own stalls pad both sides). Their figures count as over, whatever they read.
+ */
+const tooBusy = new Set<string>();
+const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) =>
+  figures.push({ baseline: '—', ratio: '—', ...f, ...(f.part && tooBusy.has(f.part) ? { ok: false, budget: `${f.budget} (machine slower than the phone)` } : {}) });
 const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'never');
 const step = (what: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${what}`);
 const kb = (x: number) => `${(x / KB).toFixed(1)} KB`;
@@ -120,6 +128,7 @@ async function calibrate(browser: Browser, part: string): Promise<number> {
   for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 400));
   await page.close();
   const us = median(units);
+  if ((PHONE_SLOWDOWN * REFERENCE_US) / us < 1) tooBusy.add(part);
   const rate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
   const line = `${part}: ${us.toFixed(0)} µs → ${rate.toFixed(1)}×`;
   calibrations.push(line);
@@ -209,6 +218,26 @@ async function main(): Promise<void> {
   let homeCalls: RecordedCall[] = [];
   const tokens: string[] = [];
   try {
+    if (want('size')) {
+      // Counted in the browser, on a first start: every script asked for from the navigation until
+      // the frame that shows the consent dialog (what the app fetches at idle after it is not).
+      step('script before the consent dialog paints');
+      const bareJs = firstPaintJs(bareDist);
+      const first = await consentPaint(browser, appBase, appDist);
+      const again = await consentPaint(browser, appBase, appDist);
+      // the larger of two starts: a script that only sometimes comes early still counts
+      const r = again.gzip > first.gzip ? again : first;
+      console.log(`before the consent dialog (${ms(r.paintedAt)}): ${r.scripts.map((x) => `${x.file} ${kb(x.gzip)}`).join(', ')}`);
+      add({
+        part: 'size',
+        name: `JS fetched before the consent dialog paints, first start (gzip, ${r.scripts.length} files, ${kb(r.scripts.reduce((s, x) => s + x.wire, 0))} over the wire)`,
+        value: kb(r.gzip),
+        baseline: `bare Vue ${kb(bareJs)}`,
+        ratio: `${(r.gzip / bareJs).toFixed(2)}×`,
+        budget: '≤ 60 KB, ≤ 2×',
+        ok: r.scripts.length > 0 && r.gzip <= 60 * KB && r.gzip <= 2 * bareJs,
+      });
+    }
     if (want('paint')) {
       step('splash first paint');
       const cpu = await calibrate(browser, 'paint');
@@ -412,10 +441,27 @@ async function main(): Promise<void> {
     }
 
     if (want('lighthouse')) {
-      step('Lighthouse accessibility of the start page');
-      const lh = await lighthouseAccessibility(appBase + '/', chromiumPath(), chromiumArgs());
-      if (lh.failing.length) console.log(`Lighthouse audits that failed: ${lh.failing.join('; ')}`);
-      add({ part: 'lighthouse', name: 'Lighthouse accessibility, start page (mobile)', value: String(lh.score), budget: '100', ok: lh.score === 100 });
+      // Lighthouse simulates its phone from a trace, so it is steadier than the timings above, but
+      // a run still moves a few points: the full run takes the median of three.
+      step('Lighthouse, mobile, start page of a fresh profile');
+      const lhRuns: LighthouseScores[] = [];
+      for (let i = 0; i < (SHORT ? 1 : 3); i++) lhRuns.push(await lighthouseScores(appBase + '/', chromiumPath(), chromiumArgs()));
+      const mid = (pick: (r: LighthouseScores) => number) => median(lhRuns.map(pick));
+      const failing = [...new Set(lhRuns.flatMap((r) => Object.entries(r.failing).map(([cat, audits]) => `${cat}: ${audits.join('; ')}`)))];
+      if (failing.length) console.log(`Lighthouse audits that failed: ${failing.join(' | ')}`);
+      const of = lhRuns.length > 1 ? ` (median of ${lhRuns.length})` : '';
+      const perf = mid((r) => r.performance);
+      const lcp = mid((r) => r.lcp);
+      add({ part: 'lighthouse', name: `Lighthouse performance, start page (mobile)${of}`, value: String(perf), budget: '≥ 98', ok: perf >= 98 });
+      add({ part: 'lighthouse', name: `Lighthouse largest contentful paint, start page (mobile)${of}`, value: `${(lcp / 1000).toFixed(2)} s`, budget: '≤ 2.0 s', ok: lcp <= 2000 });
+      for (const [label, pick] of [
+        ['accessibility', (r: LighthouseScores) => r.accessibility],
+        ['best practices', (r: LighthouseScores) => r.bestPractices],
+        ['SEO', (r: LighthouseScores) => r.seo],
+      ] as const) {
+        const v = mid(pick);
+        add({ part: 'lighthouse', name: `Lighthouse ${label}, start page (mobile)${of}`, value: String(v), budget: '100', ok: v === 100 });
+      }
     }
   } finally {
     await browser.close();

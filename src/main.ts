@@ -14,6 +14,7 @@ import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
+import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '@/core/first-screen';
 import { DisplayMode } from '@/core/display-mode';
 import '@/app/app.css';
 import '@/app/a11y.css';
@@ -36,7 +37,9 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo' });
+  // The placeholder in index.html is painted before start-up takes the main thread for a while.
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo', holdUntil: firstScreenPainted });
   Platform.install(platform);
   // the phone services' own pages and sheets take their place on the navigator's back stack
   Overlays.install(OverlayLayers);
@@ -61,14 +64,17 @@ async function main(): Promise<void> {
     });
   }
   app.mount('#app');
-  // fetched once the splash is up, so the first screen after it finds them loaded
-  void phoneServicesLoaded().catch(() => undefined);
-  void webViewHostLoaded().catch(() => undefined);
+  // Fetched once the splash (on a first start, the consent dialog) has been painted, so the screen
+  // after it finds them loaded; until then nothing competes with the first screen for the link.
+  afterFirstScreen(() => {
+    void phoneServicesLoaded().catch(() => undefined);
+    void webViewHostLoaded().catch(() => undefined);
+    // the service worker and install offer too
+    void import('@/app/pwa/pwa').then((m) => m.startPwa());
+  });
   Navigator.attachHistory();
-  // the service worker and install offer wait until the first screen is up
-  setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
   // Enter and Space on controls made of divs: nobody presses a key before the first screen is up
-  setTimeout(() => void import('@/core/keyboard-activation').then((m) => m.installKeyboardActivation()), 0);
+  afterFirstScreen(() => void import('@/core/keyboard-activation').then((m) => m.installKeyboardActivation()));
   // the splash's promise settles only when the splash leaves: warm the home while it stands
   const splash = Navigator.toNamed('/');
   warmFirstTab();

@@ -1,31 +1,53 @@
+// Lighthouse (its mobile settings: simulated slow 4G and 4× CPU) on one page, in a Chromium of its
+// own with a fresh profile, so the start page is what a first start shows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-export interface LighthouseResult {
-  /** Accessibility score, 0–100. */
-  score: number;
-  /** The audits that did not pass, with what they found. */
-  failing: string[];
+export interface LighthouseScores {
+  /** Category scores, 0–100. */
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  /** Largest contentful paint, ms. */
+  lcp: number;
+  /** The scored audits that did not pass, by category, with what they check. */
+  failing: Record<string, string[]>;
 }
 
-/**
- * Lighthouse's accessibility audits of one page as a phone opens it (its mobile settings), in a
- * Chromium of its own: a fresh profile, so the start page is what a first start shows.
- */
-export async function lighthouseAccessibility(url: string, chromePath: string, chromeFlags: string[]): Promise<LighthouseResult> {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...chromeFlags] });
+export async function lighthouseScores(url: string, chromePath: string, chromeFlags: string[]): Promise<LighthouseScores> {
+  const profile = mkdtempSync(join(tmpdir(), 'qz-lighthouse-'));
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...chromeFlags], userDataDir: profile });
   try {
-    const run = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] });
+    const run = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
     if (!run) throw new Error('Lighthouse returned no result');
-    const { lhr } = run;
-    const category = lhr.categories.accessibility;
-    if (!category || category.score === null) throw new Error(`no accessibility score: ${lhr.runtimeError?.message ?? 'unknown'}`);
-    const failing = category.auditRefs
-      .map((ref) => lhr.audits[ref.id])
-      .filter((a): a is NonNullable<typeof a> => !!a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
-      .map((a) => `${a.id}: ${a.title}`);
-    return { score: Math.round(category.score * 100), failing };
+    const { categories, audits } = run.lhr;
+    const score = (id: string) => {
+      const s = categories[id]?.score;
+      if (s === null || s === undefined) throw new Error(`no ${id} score: ${run.lhr.runtimeError?.message ?? 'unknown'}`);
+      return Math.round(s * 100);
+    };
+    const failing: Record<string, string[]> = {};
+    for (const [id, category] of Object.entries(categories)) {
+      const under = category.auditRefs
+        .map((ref) => audits[ref.id])
+        .filter((a): a is NonNullable<typeof a> => !!a && a.score !== null && a.score < 1 && !['notApplicable', 'informative', 'manual'].includes(a.scoreDisplayMode))
+        .map((a) => `${a.id}: ${a.title}`);
+      if (under.length) failing[id] = under;
+    }
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+      lcp: audits['largest-contentful-paint']?.numericValue ?? Number.POSITIVE_INFINITY,
+      failing,
+    };
   } finally {
     await chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

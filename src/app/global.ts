@@ -2,7 +2,7 @@ import { Platform } from '@/platform';
 import { LogLevel, QZLogger, setGlobalMinimum } from '@/core/logger';
 import { Registry } from '@/core/registry';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
-import { TabSync } from '@/core/tab-sync';
+import { afterFirstScreen } from '@/core/first-screen';
 import { Loading } from '@/core/feedback/loading';
 import { GlobalService } from '@/api/global-service';
 import { FinclipService } from '@/integrations/finclip-service';
@@ -40,7 +40,9 @@ export const Global = {
     Registry.put(SharedPreferenceService, prefs);
     SharedPreferenceService.register(prefs);
     await prefs.init();
-    TabSync.start(prefs);
+    // Another tab's sign-in or sign-out is followed from the first screen on: the preference
+    // service holds what other tabs write from the start, and nothing can be signed into before.
+    afterFirstScreen(() => void import('@/core/tab-sync').then((m) => m.TabSync.start(prefs)));
     Registry.put(GlobalService, new GlobalService());
     if (prefs.getBool(PrefKeys.webviewDebuggerKey)) await Platform.systemUi.setWebContentsDebugging(true);
     await FinclipService.init();

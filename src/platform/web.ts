@@ -1,6 +1,5 @@
 import { Platform, type PlatformServices } from './index';
 import type { WebViewCreateOptions, WebViewInstance, WebViewService } from './webview/webview';
-import { sweepCookies } from './webview/cookie-ledger';
 import { WebPreferenceStore, MemoryPreferenceStore } from './preferences/web';
 import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
@@ -19,6 +18,9 @@ function storageAvailable(): boolean {
   }
 }
 
+/** The list of cookies web views set, loaded on first use: nothing of it is needed for the first screen. */
+const cookieLedger = retryingLoad(() => import('./webview/cookie-ledger'));
+
 /**
  * The web-view host is large and the first screen hosts no web view, so it loads in its own chunk
  * after the start; a screen that hosts a web view loads after `whenLoaded()`.
@@ -26,17 +28,22 @@ function storageAvailable(): boolean {
 export class DeferredWebViewService implements WebViewService {
   private real: WebViewService | null = null;
 
+  /** `startSweep` has the start's sweep asked for; the host loads only once it has been. */
+  constructor(private readonly startSweep: () => Promise<void> = () => Promise.resolve()) {}
+
   /** Resolves once the host is there; after a failed load the next call tries again. */
   readonly whenLoaded: () => Promise<void> = retryingLoad(() =>
-    import('./webview/web').then(
-      (m) => {
-        this.real = new m.WebWebViewService();
-      },
-      () => {
-        // no address in the message: the navigator must not take this for the screen's own chunk
-        throw new Error('web view host did not load');
-      },
-    ),
+    this.startSweep()
+      .then(() => import('./webview/web'))
+      .then(
+        (m) => {
+          this.real = new m.WebWebViewService();
+        },
+        () => {
+          // no address in the message: the navigator must not take this for the screen's own chunk
+          throw new Error('web view host did not load');
+        },
+      ),
   );
 
   create(container: HTMLElement, options: WebViewCreateOptions): WebViewInstance {
@@ -44,17 +51,29 @@ export class DeferredWebViewService implements WebViewService {
     return this.real.create(container, options);
   }
 
-  /** Needs no host: the list of cookies to remove is small and loads with the start. */
+  /** Needs no host: the list of cookies to remove is small and loads on its own. */
   sweepCookies(): Promise<void> {
-    return sweepCookies();
+    return cookieLedger().then((m) => m.sweepCookies());
   }
 }
 
-/** The web views of this start, which first sweep the cookies a crash or a closed tab left behind. */
-function startedWebViews(): WebViewService {
-  const service = new DeferredWebViewService();
-  void service.sweepCookies();
-  return service;
+/**
+ * The web views of this start, which first sweep the cookies a crash or a closed tab left behind:
+ * once, when `holdUntil` settles or before the host loads, whichever comes first. The sweep is in
+ * the ledger's queue before any host code runs, so a new cookie waits for it.
+ */
+function startedWebViews(holdUntil: Promise<void>): WebViewService {
+  let asked: Promise<void> | null = null;
+  const startSweep = () =>
+    (asked ??= cookieLedger().then(
+      (m) => void m.sweepCookies(),
+      (e: unknown) => {
+        asked = null;
+        throw e;
+      },
+    ));
+  void holdUntil.then(startSweep).catch(() => undefined);
+  return new DeferredWebViewService(startSweep);
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -69,7 +88,11 @@ type Method = (...args: unknown[]) => unknown;
 class DeferredPhoneServices {
   private real: PhoneServices | null = null;
 
-  constructor(private readonly geocodeUrl?: string) {}
+  /** Calls made before the first screen is up wait for `holdUntil`; a screen's explicit load does not. */
+  constructor(
+    private readonly geocodeUrl?: string,
+    private readonly holdUntil: Promise<void> = Promise.resolve(),
+  ) {}
 
   /** Resolves once the services are there; after a failed load the next call tries again. */
   readonly load: () => Promise<PhoneServices> = retryingLoad(() =>
@@ -98,7 +121,7 @@ class DeferredPhoneServices {
         // not a thenable, nor anything Vue's reactivity probes for
         if (typeof prop === 'symbol' || prop === 'then' || prop.startsWith('__v')) return undefined;
         return (...args: unknown[]) => {
-          const done = this.load().then((all) => (all[key] as unknown as Record<string, Method>)[prop]!(...args));
+          const done = this.holdUntil.then(() => this.load()).then((all) => (all[key] as unknown as Record<string, Method>)[prop]!(...args));
           // a caller that ignores a void call's promise must not see an unhandled rejection
           done.catch(() => undefined);
           return done;
@@ -127,17 +150,23 @@ export interface WebPlatformOptions {
   /** Reverse-geocoding web service; without one, fixes carry coordinates only. */
   geocodeUrl?: string;
   webview?: WebViewService;
+  /**
+   * A start-up call into a phone service (the one-tap SDK's consent flag, a log line to a file), and
+   * the start's sweep of leftover web-view cookies, wait for this, so that nothing of theirs is
+   * fetched ahead of the first screen.
+   */
+  holdUntil?: Promise<void>;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): PlatformServices {
-  const phone = new DeferredPhoneServices(options.geocodeUrl);
+  const phone = new DeferredPhoneServices(options.geocodeUrl, options.holdUntil);
   return {
     // what start-up itself uses
     preferences: storageAvailable() ? new WebPreferenceStore() : new MemoryPreferenceStore(),
     systemUi: new WebSystemUiService(),
     process: new WebProcessService(),
     appLinks: new WebAppLinkSource(),
-    webview: options.webview ?? startedWebViews(),
+    webview: options.webview ?? startedWebViews(options.holdUntil ?? Promise.resolve()),
     device: phone.service('device'),
     files: phone.service('files'),
     urlLauncher: phone.service('urlLauncher'),

@@ -32,6 +32,37 @@ test.describe('first start', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('fetches only the start and the dialog before the dialog is painted; the rest follows at idle', async ({ page, demo }) => {
+    // the frame that first shows the dialog's text, timed from inside the page
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const tick = () => {
+        if (!document.querySelector('.splash-consent')) return void requestAnimationFrame(tick);
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => ((window as unknown as { __dialogPainted: number }).__dialogPainted = performance.now());
+        ch.port2.postMessage(null);
+      };
+      requestAnimationFrame(tick);
+    });
+    await openApp(page, demo);
+    await expect(page.getByRole('alertdialog').getByText('用户协议和隐私政策提示')).toBeVisible();
+    const scripts = () =>
+      page.evaluate(() => {
+        const painted = (window as unknown as { __dialogPainted?: number }).__dialogPainted ?? Infinity;
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\.js$/.test(new URL(e.name).pathname))
+          .map((e) => ({ chunk: new URL(e.name).pathname.replace(/^\/assets\//, '').slice(0, -'-01234567.js'.length), before: e.startTime < painted }));
+      });
+    // What draws the splash and the dialog, and nothing of the rest. This build's test hooks bring
+    // the login cache with the request layer (and with it Vant and the phone services) at once:
+    // the bench counts the production build, file by file.
+    const later = ['components', 'pwa', 'offline-state', 'home.page', 'main.page', 'main-governance.page'];
+    await expect.poll(async () => (await scripts()).map((s) => s.chunk)).toEqual(expect.arrayContaining(later));
+    const all = await scripts();
+    expect(all.filter((s) => s.before && later.includes(s.chunk))).toEqual([]);
+    expect(all.filter((s) => s.before).map((s) => s.chunk)).toEqual(expect.arrayContaining(['start', 'custom-dialog']));
+  });
+
   test('refusing ends the app and stores nothing', async ({ page, demo }) => {
     await openApp(page, demo);
     await page.getByRole('button', { name: '不同意' }).click();

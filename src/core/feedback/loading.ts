@@ -1,5 +1,6 @@
 import { retryingLoad } from '@/platform/retrying-load';
 import { QZLogger } from '../logger';
+import { afterFirstScreen } from '../first-screen';
 import { DisplayMode } from '../display-mode';
 
 type Toasts = typeof import('./toasts');
@@ -44,7 +45,8 @@ export class Loading {
   static readonly toastMs = 1000;
 
   constructor() {
-    Loading.configure();
+    // the toast code is not part of the first screen: it is fetched once that is painted
+    afterFirstScreen(() => Loading.configure());
   }
 
   /** Starts loading the toast code, so the first message shows without a wait. */

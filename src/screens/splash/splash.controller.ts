@@ -9,6 +9,7 @@ import { QZConfig } from '@/core/qz-config';
 import { Platform } from '@/platform';
 import { AppRoutes } from '@/core/app-routes';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
+import { afterNextPaint, markFirstScreen } from '@/core/first-screen';
 
 const AGREEMENT_PATH = '/merla-estate-h5/#/pages/common/detail/wjdetail';
 
@@ -21,6 +22,9 @@ export class SplashController extends QzController {
   private consented = false;
   /** Set while the way home is under way, so the pill and the countdown act once. */
   private leaving = false;
+  private dialogShown: () => void = () => undefined;
+  /** Settles once the consent dialog has been painted. */
+  private readonly dialogPainted = new Promise<void>((resolve) => (this.dialogShown = resolve));
 
   /** `startLater` is the app's second start-up stage, run once the privacy terms are accepted. */
   constructor(private readonly startLater: () => Promise<void> = () => Promise.resolve()) {
@@ -29,6 +33,8 @@ export class SplashController extends QzController {
 
   override onInit(): void {
     this.own(() => this.cancelCountdown());
+    // once the splash has gone, nothing waits for its first screen any more
+    this.own(markFirstScreen);
     void this._getAdvertisement();
   }
 
@@ -43,7 +49,10 @@ export class SplashController extends QzController {
 
   async _getAdvertisement(): Promise<void> {
     try {
-      // The request layer loads after the first paint.
+      // On a first start the consent dialog comes first: the request layer is fetched once it is
+      // painted (the answer would arrive after the dialog anyway).
+      if (!this.agreed) await this.dialogPainted;
+      if (this.isClosed) return;
       const { HomeApi } = await import('@/api/home-api');
       const list = await HomeApi.getHomeLayout({ modulePosition: 'app_splash', manual: true });
       if (this.isClosed) return;
@@ -52,6 +61,8 @@ export class SplashController extends QzController {
       // the request layer has shown its toast; the emblem stays
     } finally {
       this.adSettled = true;
+      // without a picture the first screen is complete; with one, once the page has drawn it
+      if (!this.advertisementUrl) markFirstScreen();
     }
     if (this.isClosed) return;
     // Without a picture nothing would ever start the countdown: count down without the pill.
@@ -59,8 +70,14 @@ export class SplashController extends QzController {
   }
 
   _checkPrivacyAgree(): void {
-    if (this.agreed) this._splashLoading();
-    else void this._privacyDialog();
+    if (this.agreed) {
+      // the home is fetched while the splash counts down
+      markFirstScreen();
+      this._splashLoading();
+    } else {
+      // whatever became of the dialog, what waits for the first screen must not wait for ever
+      void this._privacyDialog().finally(markFirstScreen);
+    }
   }
 
   _splashLoading(): void {
@@ -77,7 +94,8 @@ export class SplashController extends QzController {
     const link = (text: string, onTap: () => void) =>
       h('a', { class: 'splash-consent__link', role: 'link', onClick: (e: Event) => (e.preventDefault(), onTap()) }, text);
     const content = () =>
-      h('p', { class: 'splash-consent' }, [
+      // its text in the document: the advertisement may follow once it is painted
+      h('p', { class: 'splash-consent', onVnodeMounted: () => afterNextPaint(this.dialogShown) }, [
         tr('privacy_policy_dialog_content_part1'),
         link(tr('user_agreement_book_mark'), () => this.openUserAgreement()),
         tr('privacy_policy_dialog_content_part2'),
@@ -120,6 +138,14 @@ export class SplashController extends QzController {
       clearInterval(this.timer);
       this.timer = null;
     }
+  }
+
+  /**
+   * The page has drawn the advertisement, or given up on its picture: on a first start the
+   * dialog and the picture behind it are the first screen, and what waits for it may follow.
+   */
+  adDrawn(): void {
+    markFirstScreen();
   }
 
   /** Whether the advertisement request is still out (the page keeps the emblem meanwhile). */
