@@ -98,15 +98,27 @@ test.describe('home shell', () => {
   test('200 tab switches leave no extra timer, listener or tab copy', async ({ page, demo }) => {
     await openHome(page, demo, { phone: OWNER });
     const ids = ['main', 'nbr', 'llq', 'message', 'my'];
-    for (const id of ids) await tab(page, id).click();
-    await tab(page, 'main').click();
-    await page.waitForTimeout(1500);
+    const shield = page.locator('.qz-nav__shield');
+    for (const id of [...ids, 'main']) {
+      await expect(shield).toHaveCount(0);
+      await tab(page, id).click();
+    }
+    // every tab has been drawn once, and what their first loads started has settled
+    for (const cls of ['.main-page', '.nbr-page', '.llq-page', '.message-page', '.my-page']) await expect(page.locator(cls)).toHaveCount(1);
     const counts = () =>
       page.evaluate(() => {
         const q = (window as unknown as { __qz: Qz }).__qz;
         return { timers: q.timers(), listeners: q.listeners(), controllers: q.liveControllers() };
       });
-    const before = await counts();
+    let before = await counts();
+    await expect
+      .poll(async () => {
+        const was = JSON.stringify(before);
+        await page.waitForTimeout(500);
+        before = await counts();
+        return JSON.stringify(before) === was;
+      }, { message: 'the counts come to rest after the first visits' })
+      .toBe(true);
     await page.evaluate(async () => {
       const items = Array.from(document.querySelectorAll<HTMLElement>('.home-tabbar .home-tabbar__item'));
       for (let i = 0; i < 200; i++) {
