@@ -9,6 +9,8 @@ async function openApplet(page: Page): Promise<Frame> {
   await expect(page.frameLocator('.applet-container__frame').locator('#out')).toBeVisible();
   const frame = page.frames().find((f) => f.url().includes(`/${MALL}/`));
   expect(frame, 'the applet frame').toBeDefined();
+  // the applet shows before its screen has come to rest; until then a tap goes nowhere
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   return frame!;
 }
 

@@ -18,8 +18,9 @@ async function scanResultDialog(page: Page, demo: Parameters<typeof openConsente
 test('a long scanned text: the dialog fits the screen, keeps its line breaks and scrolls its text under title and buttons', async ({ page, demo }) => {
   expect(LONG.length).toBe(700);
   const dialog = await scanResultDialog(page, demo);
-  const panel = dialog.locator('.qz-dialog');
-  const box = (await panel.boundingBox())!;
+  // the dialog role sits on the panel itself, not on the barrier around it
+  await expect(dialog).toHaveClass(/\bqz-dialog\b/);
+  const box = (await dialog.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.y + box.height).toBeLessThanOrEqual(844);
   await expect(dialog.getByText('扫码结果', { exact: true })).toBeInViewport({ ratio: 1 });

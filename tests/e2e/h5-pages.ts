@@ -249,6 +249,8 @@ export async function docsPageButtons(page: Page, demo: Demo, h5: string, shot?:
   const docs = page.frames().find((f) => f.url().startsWith(h5 + '/merla-platform-h5/kit-docs.html'))!;
   await expect(docs.locator('#docs-state')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('.inner-webview__title')).toHaveText('H5 接入说明');
+  // the page answers before the browser has come to rest; until then a tap goes nowhere, as on the phone
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   if (shot) await page.screenshot({ path: shot });
   await docs.locator('#docs-run-hideAppBar').click();
   await expect(docs.locator('#docs-reply-hideAppBar')).toHaveText('"success"');

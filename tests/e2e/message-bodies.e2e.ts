@@ -17,6 +17,8 @@ const locations = async (page: Page) => (await routeStack(page)).filter((r) => !
 async function openList(page: Page, category: '10' | '50', title: string): Promise<void> {
   await openRoute(page, '/home/message/message_list', category);
   await expect(page.locator('.notice-card__title', { hasText: title }).first()).toBeVisible();
+  // the list shows before its screen has come to rest; until then a tap goes nowhere
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
 }
 
 const cardOf = (page: Page, title: string) => page.locator('[data-test=notice-card]', { has: page.locator('.notice-card__title', { hasText: title }) });
@@ -28,6 +30,8 @@ async function openDetail(page: Page, id: number, type: '10' | '50'): Promise<vo
   // attached, not visible: a body whose content is all taken out of flow has no height
   await expect(page.locator('.detail-page [data-test=detail-body]')).toBeAttached();
   await expect.poll(async () => Math.round((await page.locator('.detail-page').boundingBox())?.x ?? -1)).toBe(0);
+  // and taps reach it: what a finger meets is the screen, not the touch shield
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
 }
 
 async function tapCentre(page: Page, target: string | Locator): Promise<void> {
