@@ -102,6 +102,8 @@ test.describe('home shell', () => {
     for (const id of [...ids, 'main']) {
       await expect(shield).toHaveCount(0);
       await tab(page, id).click();
+      // the neighbourhood tab's web view (its controller, its cookie's renewal) lives on once made
+      if (id === 'llq') await expect(page.locator('.llq-page iframe')).toHaveCount(1);
     }
     // every tab has been drawn once, and what their first loads started has settled
     for (const cls of ['.main-page', '.nbr-page', '.llq-page', '.message-page', '.my-page']) await expect(page.locator(cls)).toHaveCount(1);
