@@ -24,7 +24,7 @@ function collect(page: Page): { lines: string[]; all(): Promise<string[]> } {
   return {
     lines,
     async all() {
-      const files = await page.evaluate(async () => {
+      const read = () => page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
         const logs = await (await root.getDirectoryHandle('support')).getDirectoryHandle('logs');
         const out: string[] = [];
@@ -34,6 +34,13 @@ function collect(page: Page): { lines: string[]; all(): Promise<string[]> } {
         }
         return out;
       });
+      // the log file is made once the first screen is up, and written behind the app's back: read it
+      // once it is there
+      let files: string[] = [];
+      await expect(async () => {
+        files = await read();
+        expect(files.length, 'a log file').toBeGreaterThan(0);
+      }).toPass();
       return [...lines, ...files];
     },
   };
