@@ -75,8 +75,10 @@ test('no HTML vector runs script as a system message text, and each shows as wri
   const shown = new Set<string>();
   for (let i = 0; i < 600; i++) {
     for (const t of await page.locator('.system-block__content').allTextContents()) shown.add(t);
-    const done = await scroller.evaluate((el) => {
+    const done = await scroller.evaluate(async (el) => {
       el.scrollBy(0, el.clientHeight / 2);
+      // the windowed list draws the rows of the new place in the next frames: read them once drawn
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
     });
     if (done) {
