@@ -5,6 +5,7 @@ import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-serv
 import { TabSync } from '@/core/tab-sync';
 import { Loading } from '@/core/feedback/loading';
 import { GlobalService } from '@/api/global-service';
+import { loadGridAssistant } from '@/api/grid-assistant';
 import { FinclipService } from '@/integrations/finclip-service';
 import { WechatService } from '@/integrations/wechat-service';
 import { JpushService } from '@/integrations/jpush-service';
@@ -41,7 +42,7 @@ export const Global = {
     SharedPreferenceService.register(prefs);
     await prefs.init();
     TabSync.start(prefs);
-    Registry.put(GlobalService, new GlobalService());
+    Registry.put(GlobalService, new GlobalService(loadGridAssistant));
     if (prefs.getBool(PrefKeys.webviewDebuggerKey)) await Platform.systemUi.setWebContentsDebugging(true);
     await FinclipService.init();
     void AppLifeCycleDelegate.instance;
