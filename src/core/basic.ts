@@ -13,6 +13,9 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** A screen's data: on its way (skeleton), shown, or failed with nothing to show (retry). */
+export type LoadState = 'loading' | 'ready' | 'failed';
+
 /** Name of the cookie (and request header) that carries the login token. */
 export const TOKEN_COOKIE = 'RadOvaAuthorization';
 
