@@ -39,7 +39,6 @@ export const Global = {
     Global._setAndroidStatusBarTransparent();
     const prefs = new SharedPreferenceService();
     Registry.put(SharedPreferenceService, prefs);
-    SharedPreferenceService.register(prefs);
     await prefs.init();
     TabSync.start(prefs);
     Registry.put(GlobalService, new GlobalService(loadGridAssistant));
@@ -74,7 +73,7 @@ export const Global = {
 
   async initAppInfo(): Promise<void> {
     const pkg = await Platform.device.packageInfo();
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     void prefs.putString(PrefKeys.appVersionKey, pkg.version);
     if (prefs.getBool(PrefKeys.appDownloadRecordKey)) return;
     const device = await Platform.device.deviceInfo();

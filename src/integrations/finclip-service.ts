@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { Navigator, stack } from '@/core/navigator';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
 import { FinclipAppletHandler } from './finclip-applet-handler';
@@ -14,7 +15,7 @@ import { FinclipStore, generalSettings, uiSettings } from './finclip-settings';
  */
 function cachedUserFlag(): string | null {
   try {
-    const stored: unknown = JSON.parse(SharedPreferenceService.to.getString(PrefKeys.userSpKey) || '{}');
+    const stored: unknown = JSON.parse(Registry.find(SharedPreferenceService).getString(PrefKeys.userSpKey) || '{}');
     const user = (stored as { user?: { userFlag?: unknown } } | null)?.user;
     const flag = user && typeof user === 'object' ? user.userFlag : undefined;
     return typeof flag === 'string' && flag !== '' ? flag : null;

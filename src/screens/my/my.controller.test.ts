@@ -18,9 +18,10 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(async () => {
+  // the registry holds the preference service: emptied first, then set up afresh
+  Registry.reset();
   await setUpTestPlatform();
   await backend.reset();
-  Registry.reset();
   Registry.put(GlobalService, new GlobalService(loadGridAssistant));
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   vi.spyOn(Loading, 'showError').mockImplementation(() => {});

@@ -45,9 +45,10 @@ describe('NbrController', () => {
     await backend?.close();
   });
   beforeEach(async () => {
+    // the registry holds the preference service: emptied first, then set up afresh
+    Registry.reset();
     await setUpTestPlatform();
     await backend.reset();
-    Registry.reset();
     vi.spyOn(Loading, 'toast').mockImplementation(() => {});
     vi.spyOn(Loading, 'showError').mockImplementation(() => {});
   });

@@ -11,7 +11,7 @@ import { MainLivingController } from '@/screens/main-living/main-living.controll
 import { MyController } from '@/screens/my/my.controller';
 import { NbrController } from '@/screens/nbr/nbr.controller';
 import type { QzController } from '@/core/qz-controller';
-import type { RefreshTarget } from './layout-sections-load';
+import type { RefreshTarget } from '@/navigation/layout-sections-load';
 
 let backend: Backend;
 const LAYOUTS = '/system/applet/layout/list-all';
@@ -41,9 +41,10 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(async () => {
+  // the registry holds the preference service: emptied first, then set up afresh
+  Registry.reset();
   await setUpTestPlatform();
   await backend.reset();
-  Registry.reset();
   reports.length = 0;
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   vi.spyOn(Loading, 'showError').mockImplementation(() => {});
