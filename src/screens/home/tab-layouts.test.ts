@@ -41,8 +41,6 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(async () => {
-  // the registry holds the preference service: emptied first, then set up afresh
-  Registry.reset();
   await setUpTestPlatform();
   await backend.reset();
   reports.length = 0;

@@ -18,8 +18,6 @@ afterAll(async () => {
   await backend?.close();
 });
 beforeEach(async () => {
-  // the registry holds the preference service: emptied first, then set up afresh
-  Registry.reset();
   await setUpTestPlatform();
   await backend.reset();
   Registry.put(GlobalService, new GlobalService(loadGridAssistant));

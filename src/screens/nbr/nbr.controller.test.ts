@@ -45,8 +45,6 @@ describe('NbrController', () => {
     await backend?.close();
   });
   beforeEach(async () => {
-    // the registry holds the preference service: emptied first, then set up afresh
-    Registry.reset();
     await setUpTestPlatform();
     await backend.reset();
     vi.spyOn(Loading, 'toast').mockImplementation(() => {});
