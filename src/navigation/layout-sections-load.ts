@@ -1,5 +1,6 @@
 import { HomeApi } from '@/api/home-api';
 import type { LoadState } from '@/core/basic';
+import { QzController } from '@/core/qz-controller';
 import type { HomeLayoutModel } from '@/models';
 
 /** A screen whose cards come from one layout request. */
@@ -33,18 +34,34 @@ export async function loadLayoutSections(host: LayoutHost, request: Readonly<Rec
   host.layoutState = 'ready';
 }
 
-/** The same for a tab page: the outcome goes to the refresh indicator instead of the caller. */
-export async function refreshLayoutSections(
-  host: LayoutHost,
-  request: Readonly<Record<string, unknown>>,
-  apply: (items: HomeLayoutModel[]) => void,
-  refresh: RefreshTarget | undefined,
-): Promise<void> {
-  try {
-    await loadLayoutSections(host, request, apply);
-  } catch {
-    if (!host.isClosed) refresh?.refreshFailed();
-    return;
+/**
+ * A page of the main tab whose cards come from one layout request: skeletons until the first answer,
+ * a retry when nothing could be shown, and each load's outcome reported to the main tab's refresh.
+ */
+export abstract class LayoutTabController extends QzController implements LayoutHost {
+  layoutState: LoadState = 'loading';
+
+  constructor(private readonly refresh?: RefreshTarget) {
+    super();
   }
-  if (!host.isClosed) refresh?.refreshCompleted();
+
+  /** Something has been shown; until then the page shows skeletons. */
+  get layoutLoaded(): boolean {
+    return this.layoutState === 'ready';
+  }
+
+  /** Nothing could be shown: the page offers a retry. */
+  get layoutFailed(): boolean {
+    return this.layoutState === 'failed';
+  }
+
+  protected async refreshLayouts(request: Readonly<Record<string, unknown>>, apply: (items: HomeLayoutModel[]) => void): Promise<void> {
+    try {
+      await loadLayoutSections(this, request, apply);
+    } catch {
+      if (!this.isClosed) this.refresh?.refreshFailed();
+      return;
+    }
+    if (!this.isClosed) this.refresh?.refreshCompleted();
+  }
 }

@@ -1,6 +1,4 @@
 import { markRaw } from 'vue';
-import type { LoadState } from '@/core/basic';
-import { QzController } from '@/core/qz-controller';
 import { Registry } from '@/core/registry';
 import { QZCache } from '@/core/qz-cache';
 import { QzDialog } from '@/core/feedback/qz-dialog';
@@ -8,11 +6,11 @@ import { Navigator } from '@/core/navigator';
 import { LivingHomeApi } from '@/api/living-home-api';
 import { GlobalService } from '@/api/global-service';
 import { findSectionChildren, findSectionItem, LayoutRequests, LayoutSections, type HomeLayoutModel, type WeatherData } from '@/models';
-import { refreshLayoutSections, type RefreshTarget } from '@/navigation/layout-sections-load';
+import { LayoutTabController } from '@/navigation/layout-sections-load';
 import { QZUtils } from '@/navigation/qz-utils';
 import { dealBadge, dealWeatherIcon } from './governance-texts';
 
-export class MainGovernanceController extends QzController {
+export class MainGovernanceController extends LayoutTabController {
   allItems: HomeLayoutModel[] = [];
   bannerList: HomeLayoutModel[] = [];
   topFunctionList: HomeLayoutModel[] = [];
@@ -23,24 +21,9 @@ export class MainGovernanceController extends QzController {
   partnerPictureList: HomeLayoutModel[] = [];
   estateServicesItem: HomeLayoutModel | null = null;
   weather: WeatherData | null = null;
-  layoutState: LoadState = 'loading';
 
   /** The grid-assistant list on its way, so an early tap on the assistant waits for the answer. */
   private gridLoad: Promise<void> | null = null;
-
-  constructor(private readonly refresh?: RefreshTarget) {
-    super();
-  }
-
-  /** Something has been shown; until then the page shows skeletons. */
-  get layoutLoaded(): boolean {
-    return this.layoutState === 'ready';
-  }
-
-  /** Nothing could be shown: the page offers a retry. */
-  get layoutFailed(): boolean {
-    return this.layoutState === 'failed';
-  }
 
   override onReady(): void {
     void this.getHomeLayouts();
@@ -54,7 +37,7 @@ export class MainGovernanceController extends QzController {
   }
 
   getHomeLayouts(): Promise<void> {
-    return refreshLayoutSections(this, LayoutRequests.governance, (items) => this.showLayouts(items), this.refresh);
+    return this.refreshLayouts(LayoutRequests.governance, (items) => this.showLayouts(items));
   }
 
   private showLayouts(items: HomeLayoutModel[]): void {

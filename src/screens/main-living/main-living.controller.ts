@@ -1,5 +1,3 @@
-import type { LoadState } from '@/core/basic';
-import { QzController } from '@/core/qz-controller';
 import { QZLogger } from '@/core/logger';
 import { QZConfig } from '@/core/qz-config';
 import { Navigator } from '@/core/navigator';
@@ -17,30 +15,17 @@ import {
 import { QZUtils } from '@/navigation/qz-utils';
 import { detach } from '@/navigation/detach';
 import { FinclipService } from '@/integrations/finclip-service';
-import { refreshLayoutSections, type RefreshTarget } from '@/navigation/layout-sections-load';
+import { LayoutTabController } from '@/navigation/layout-sections-load';
 
-export class MainLivingController extends QzController {
+export class MainLivingController extends LayoutTabController {
   allItems: HomeLayoutModel[] = [];
   bannerList: HomeLayoutModel[] = [];
   topFunctionItem: HomeLayoutModel | null = null;
   homeServiceItem: HomeLayoutModel | null = null;
   specialProducts: SpecialPriceProduct[] = [];
   seckill: SeckillProduct | null = null;
-  layoutState: LoadState = 'loading';
   /** Bumped on each flash-sale answer, so the countdown starts afresh from the new times. */
   seckillVersion = 0;
-
-  constructor(private readonly refresh?: RefreshTarget) {
-    super();
-  }
-
-  get layoutLoaded(): boolean {
-    return this.layoutState === 'ready';
-  }
-
-  get layoutFailed(): boolean {
-    return this.layoutState === 'failed';
-  }
 
   override onReady(): void {
     this.reset();
@@ -55,7 +40,7 @@ export class MainLivingController extends QzController {
   }
 
   getHomeLayouts(): Promise<void> {
-    return refreshLayoutSections(this, LayoutRequests.living, (items) => this.showLayouts(items), this.refresh);
+    return this.refreshLayouts(LayoutRequests.living, (items) => this.showLayouts(items));
   }
 
   private showLayouts(items: HomeLayoutModel[]): void {
