@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX, ASSET_PREFIX, DEFAULTS, H5_ROOTS, PROJECT_ROOT, readEnv, TEST_PREFIX } from './config.js';
 import { createDemoServer } from './server.js';
+import { APPLET_PREFIX } from './applets/routes.js';
 import { h5PortFromEnv, startH5Origin, type H5Origin } from './h5/h5-origin.js';
+import { appletPortFromEnv, appletServerSetting, startAppletOrigin, type AppletOrigin } from './applets/applet-origin.js';
 
 /**
  * `npm start`: the built app from dist/ and the demo API on one origin.
@@ -30,11 +32,17 @@ async function main(): Promise<void> {
 
   let stopVite: (() => Promise<void>) | undefined;
   const h5: { origin?: H5Origin } = {};
+  const applets: { origin?: AppletOrigin } = {};
   installShutdown(async () => {
     await stopVite?.();
     await h5.origin?.close();
+    await applets.origin?.close();
     await server.close();
   });
+  // Applets run on an origin of their own, never on the app's: the container's applet server.
+  applets.origin = await startAppletOrigin({ port: appletPortFromEnv(process.env, env.port), host: env.host });
+  // the build reads it (`npm start` has set it for its build already)
+  process.env.VITE_FINCLIP_API_SERVER ||= appletServerSetting(applets.origin.url);
   let shown: string;
   if (dev) {
     const api = await server.listen(0, '127.0.0.1');
@@ -56,6 +64,7 @@ async function main(): Promise<void> {
   const h5Port = dev ? null : h5PortFromEnv(process.env, env.port);
   h5.origin = h5Port === null ? undefined : await startH5Origin(server.app, { port: h5Port, host: env.host, appOrigin: shown });
   if (h5.origin) console.log(`  H5 pages: ${h5.origin.url}/ (build the app with VITE_H5_ORIGIN=${h5.origin.url}; npm start does)`);
+  console.log(`  applets: ${applets.origin.url}${APPLET_PREFIX}/ (build the app with VITE_FINCLIP_API_SERVER=${appletServerSetting(applets.origin.url)}; npm start does)`);
   const shownDb = path.relative(PROJECT_ROOT, env.dbPath);
   console.log(`  database: ${shownDb.startsWith('..') ? env.dbPath : shownDb}${env.testControl ? '   test control: on' : ''}`);
   if (server.testSecret) console.log(`  test-control secret (header X-Demo-Test-Secret): ${server.testSecret}`);

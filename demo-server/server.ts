@@ -24,7 +24,6 @@ import { registerGasApi } from './routes/gas.js';
 import { registerCommonApi } from './routes/common.js';
 import { guardTestControl, installFaults, registerTestControl } from './test-control.js';
 import { registerGeocode } from './routes/geocode.js';
-import { registerApplets } from './applets/routes.js';
 import { installAppCsp } from './lib/app-csp.js';
 
 export interface DemoServerOptions {
@@ -171,7 +170,6 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
 
   registerAssets(app, ctx);
   registerGeocode(app);
-  registerApplets(app);
   await app.register(
     async (api) => {
       registerLoginApi(api, ctx);

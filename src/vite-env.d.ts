@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_TRUSTED_ORIGINS?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_REAL_NAME_BANNER_URL?: string;
+  readonly VITE_PICTURE_ORIGINS?: string;
   readonly VITE_LOG_LEVEL?: string;
   readonly VITE_TEST_HOOKS?: string;
 }

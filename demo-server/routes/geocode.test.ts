@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start, type Running } from '../tests/helpers.js';
 import { HttpReverseGeocoder } from '../../src/platform/location/geocoder.js';
+import { startAppletOrigin, type AppletOrigin } from '../applets/applet-origin.js';
 
 let r: Running;
 beforeAll(async () => {
@@ -37,18 +38,32 @@ describe('reverse geocoding', () => {
 });
 
 describe('demo applet store', () => {
-  it('serves a known applet with its name', async () => {
-    const res = await fetch(`${r.base}/demo-applets/6502a3c1d4e5f60718293a4b/?path=%2Fp`);
+  let store: AppletOrigin;
+  beforeAll(async () => {
+    store = await startAppletOrigin({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => store.close());
+
+  it('serves a known applet with its name, on its own origin', async () => {
+    const res = await fetch(`${store.url}/demo-applets/6502a3c1d4e5f60718293a4b/?path=%2Fp`);
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toContain('<title>恒泊商城</title>');
     expect(html).toContain('data-app-id="6502a3c1d4e5f60718293a4b"');
-    expect((await fetch(`${r.base}/demo-applets/applet.js`)).headers.get('content-type')).toContain('javascript');
+    expect((await fetch(`${store.url}/demo-applets/applet.js`)).headers.get('content-type')).toContain('javascript');
   });
 
   it.each(['000000000000000000000000', '%3Cscript%3E', 'constructor', '__proto__'])('an applet it does not have (%s) is 404', async (id) => {
-    const res = await fetch(`${r.base}/demo-applets/${id}/`);
+    const res = await fetch(`${store.url}/demo-applets/${id}/`);
     expect(res.status).toBe(404);
     expect(await res.text()).toContain('小程序不存在或已下架');
+  });
+
+  it('the app\u2019s own origin serves no applet code', async () => {
+    for (const p of ['/demo-applets/6502a3c1d4e5f60718293a4b/', '/demo-applets/applet.js']) {
+      const res = await fetch(`${r.base}${p}`);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('postMessage');
+    }
   });
 });

@@ -52,9 +52,13 @@ function driftingProxy(target: string, rewrites: Record<string, Rewrite>): Promi
   );
 }
 
-function runCli(args: string[]): Promise<{ code: number | null; out: string }> {
+function runCli(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['vite-node', '--config', 'vitest.config.ts', '--options.deps.inline=vant', 'scripts/contract/cli.ts', '--', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const { CONTRACT_PASSWORD: _p, CONTRACT_TOKEN: _t, ...rest } = process.env;
+    const child = spawn('npx', ['vite-node', '--config', 'vitest.config.ts', '--options.deps.inline=vant', 'scripts/contract/cli.ts', '--', ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...rest, ...env },
+    });
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (out += d.toString()));
@@ -124,7 +128,7 @@ describe('the contract checker', () => {
   it('as a command: a table, a JSON report, the exit code, and never the password or token', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'contract-'));
     const json = join(dir, 'report.json');
-    const ok = await runCli(['--api', backend.origin, '--phone', OWNER.phone, '--password', OWNER.password, '--json', json]);
+    const ok = await runCli(['--api', backend.origin, '--phone', OWNER.phone, '--json', json], { CONTRACT_PASSWORD: OWNER.password });
     expect(ok.out).toMatch(/HomeApi\.getHomeLayout\s+read\s+ok\s+yes\s+200/);
     expect(ok.out).toContain('46 calls:');
     expect(ok.code).toBe(0);
@@ -134,7 +138,7 @@ describe('the contract checker', () => {
 
     const proxy = await driftingProxy(backend.origin, { '/public/app/big-list': (_p, env) => (env.data[0].type = 70) });
     try {
-      const bad = await runCli(['--api', proxy.origin, '--phone', OWNER.phone, '--password', OWNER.password]);
+      const bad = await runCli(['--api', proxy.origin, '--phone', OWNER.phone], { CONTRACT_PASSWORD: OWNER.password });
       expect(bad.out).toMatch(/NEEDED\s+type\s+data\[\]\.type/);
       expect(bad.code).toBe(1);
     } finally {
@@ -145,10 +149,24 @@ describe('the contract checker', () => {
       expect(text).not.toContain(OWNER.password);
       expect(text).not.toMatch(/"token"\s*:\s*"|token=|Bearer /);
     }
-    const tokenRun = await runCli(['--api', backend.origin, '--token', 'tok-secret-value-123', '--only', 'home']);
+    const tokenRun = await runCli(['--api', backend.origin, '--only', 'home'], { CONTRACT_TOKEN: 'tok-secret-value-123' });
     expect(tokenRun.out).not.toContain('tok-secret-value-123');
     expect(tokenRun.code).toBe(1); // the made-up token is refused: login expired
   }, 120_000);
+
+  it.each([
+    ['a password on the command line', ['--phone', OWNER.phone, '--password', OWNER.password], {}, /--password is not taken on the command line/],
+    ['a token on the command line', ['--token', 'tok-secret-value-123'], {}, /--token is not taken on the command line/],
+    ['a phone with no password and no terminal to ask at', ['--phone', OWNER.phone], {}, /no password: set CONTRACT_PASSWORD/],
+    ['no account at all', [], {}, /give --phone .* or set CONTRACT_TOKEN/],
+  ])('refuses %s before any call is made', async (_what, args, env, says) => {
+    const before = backend.exchangesOf('/userauth/app/appLogin').length;
+    const r = await runCli(['--api', backend.origin, ...args], env);
+    expect(r.code).toBe(2);
+    expect(r.out).toMatch(says);
+    expect(r.out).not.toContain(OWNER.password);
+    expect(backend.exchangesOf('/userauth/app/appLogin')).toHaveLength(before);
+  }, 60_000);
 
   it.each([
     ['https://api.example.org', false, 'https://api.example.org'],

@@ -451,6 +451,8 @@ beforeAll(async () => {
     throw new Error(`unexpected toast "${t}"`);
   });
   QZLoggerPrinter.instance.setThreshold(LogLevel.all);
+  // the masking loads with the first threshold that lets lines through; rows read the log at once
+  await QZLoggerPrinter.instance.ready;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
   vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a.join(' ')));

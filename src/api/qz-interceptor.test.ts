@@ -288,8 +288,9 @@ describe('login expired', () => {
 describe('log lines', () => {
   it('a signed-in session writes requests and answers, but never the token or the password', async () => {
     const printer = QZLoggerPrinter.instance;
-    await printer.ready;
     printer.setThreshold(LogLevel.all);
+    // the file is open and the masking has loaded: lines are written as they come
+    await printer.ready;
     const out: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void out.push(a.join(' ')));
     try {

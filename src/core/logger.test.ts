@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestPlatform } from './test-support';
 import { LogLevel, QZLogger, QZLoggerPrinter, ROUTER_PREFIX, configuredThreshold, logFileName, microTimestamp, setGlobalMinimum } from './logger';
+import { maskPersonalData } from './log-masking';
 import { QZCache } from './qz-cache';
 import type { MemoryFileService } from '@/platform/files/memory';
 
@@ -95,4 +96,26 @@ describe('QZLogger', () => {
     expect(await fileText()).toContain('调试行');
     expect(out.join('\n')).toContain('DEBUG');
   });
+
+  it.each([
+    ['a form as JSON', 'preAppLogin: {"phone":"13800000004","captcha":"482913","loginType":"20"}', ['13800000004', '482913'], ['138****0004']],
+    ['an escaped JSON text', 'reply {"data":"{\\"userPhone\\":\\"13912345678\\",\\"smsCode\\":\\"771204\\"}"}', ['13912345678', '771204'], ['139****5678']],
+    ['an address query', 'fullUrl https://h5.example/#/p?token=eyJabc.def&userPhone=13800000005&env=prod', ['eyJabc.def', '13800000005'], ['env=prod']],
+    ['an identity number with x', 'certNo 36080219900307123x and 360802199003071234', ['36080219900307123x', '360802199003071234'], ['360802********123x', '360802********1234']],
+    ['a header', 'headers: Authorization: Bearer abc.def-ghi; sent Bearer xyz.123', ['abc.def-ghi', 'xyz.123'], ['sent Bearer ***']],
+    ['key: value prose', 'password: hunter22, verifyCode = 5566', ['hunter22', '5566'], []],
+  ])('masks %s whichever code wrote it', async (_what, line, hidden, shown) => {
+    QZLoggerPrinter.instance.setThreshold(LogLevel.all);
+    await QZLoggerPrinter.instance.ready;
+    QZLogger.d(line);
+    const written = await fileText();
+    for (const h of hidden) expect(written).not.toContain(h);
+    for (const v of shown) expect(written).toContain(v);
+  });
+
+  it('leaves what carries no personal data readable: times, ids, envelope codes', () => {
+    const line = 'statusCode: 200 {"code":"01200","msg":"ok","id":20412,"ts":1767225600123,"createTime":"2026-01-01 08:00:00","errorCode":12,"adCode":"360802"}';
+    expect(maskPersonalData(line)).toBe(line);
+  });
 });
+

@@ -62,13 +62,30 @@ export function registerSecret(source: () => string): void {
   secretSources.push(source);
 }
 
-function redact(text: string): string {
+/** Replaces the secrets of this start (the login token) before anything is written. */
+function withoutSecrets(text: string): string {
   let out = text;
   for (const s of secretSources) {
     const secret = s();
     if (secret && secret.length >= 4) out = out.split(secret).join('***');
   }
   return out;
+}
+
+// Personal data is masked in every line, whoever writes it. The masking loads only once a line can
+// be written at all: with the configured threshold (off) it stays out of the first paint.
+type Mask = (text: string) => string;
+let mask: Mask | null = null;
+let maskLoad: Promise<void> | null = null;
+function loadMask(): Promise<void> {
+  return (maskLoad ??= import('./log-masking').then(
+    (m) => void (mask = m.maskPersonalData),
+    (e: unknown) => {
+      // a chunk that failed to load is asked for again by the next line; held lines wait for it
+      maskLoad = null;
+      throw e;
+    },
+  ));
 }
 
 function pad2(n: number, w = 2): string {
@@ -135,14 +152,20 @@ export class QZLoggerPrinter {
 
   threshold: LogLevel = configuredThreshold;
 
+  /** Lines that passed the threshold before the masking had loaded, written in order once it has. */
+  private held: Array<[LogLevel, string]> = [];
+  private releasing = false;
+
   private constructor() {
     this.logger = { threshold: this.threshold, output: consoleOut };
     this.ready = this.initLogFileOut();
+    if (this.threshold < LogLevel.off) this.ready = Promise.all([this.ready, loadMask()]).then(() => undefined);
   }
 
   setThreshold(level: LogLevel): void {
     this.threshold = level;
     this.logger.threshold = level;
+    if (level < LogLevel.off) this.ready = Promise.all([this.ready, loadMask()]).then(() => undefined);
   }
 
   /** Whether a line at `level` would be written, so a caller can skip building an expensive text. */
@@ -153,8 +176,26 @@ export class QZLoggerPrinter {
   log(level: LogLevel, message: string): void {
     // Dropped before formatting: with the configured threshold a call costs only its text.
     if (!this.wants(level)) return;
-    const lines = formatRecord(level, redact(message));
-    this.logger.output(level, lines);
+    if (!mask || this.held.length > 0) {
+      this.held.push([level, message]);
+      if (!this.releasing) {
+        this.releasing = true;
+        // a failed load is tried again by the next line
+        loadMask().then(() => this.release(), () => undefined).finally(() => (this.releasing = false));
+      }
+      return;
+    }
+    this.write(level, message);
+  }
+
+  private write(level: LogLevel, message: string): void {
+    this.logger.output(level, formatRecord(level, mask!(withoutSecrets(message))));
+  }
+
+  private release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const [level, message] of held) this.write(level, message);
   }
 
   async initLogFileOut(): Promise<void> {

@@ -124,14 +124,32 @@ describe('loginOut', () => {
     expect(stack.map((r) => r.location)).toEqual(['/home/main']);
   });
 
+  it('removes the resident\u2019s photos and recordings, and keeps the logs and a downloaded update', async () => {
+    await signedInWithEverything();
+    const files = Platform.files;
+    const made = ['temp/camera/CAP_1_1.jpg', 'temp/rec.wav', 'external/1700000000000.m4a', 'support/logs/start.log', 'downloads/update.apk'];
+    for (const p of made) await files.writeBytes(p, new Uint8Array([1, 2, 3]));
+    await loginOut();
+    const left = await Promise.all(made.map((p) => files.exists(p)));
+    expect(Object.fromEntries(made.map((p, i) => [p, left[i]]))).toEqual({
+      'temp/camera/CAP_1_1.jpg': false,
+      'temp/rec.wav': false,
+      'external/1700000000000.m4a': false,
+      'support/logs/start.log': true,
+      'downloads/update.apk': true,
+    });
+  });
+
   it('a failed logout request leaves the cache, the web views and the routes alone', async () => {
     const token = await signedInWithEverything();
+    await Platform.files.writeBytes('temp/camera/CAP_1_1.jpg', new Uint8Array([1]));
     const webCache = Platform.webCache as RecordingWebCacheService;
     await backend.fault({ path: LOGOUT, status: 502 });
     await expect(loginOut()).rejects.toThrow();
     expect(cache().getToken()).toBe(token);
     expect(cache().getDefaultHouse()).not.toBeNull();
     expect(webCache.clears).toBe(0);
+    expect(await Platform.files.exists('temp/camera/CAP_1_1.jpg')).toBe(true);
     expect(stack.map((r) => r.location)).toEqual(['/', '/house/selectHouse']);
   });
 });

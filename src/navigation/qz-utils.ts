@@ -9,7 +9,7 @@ import { getNbrUserInfo } from './get-nbr-user-info';
 import { getPlatformUserInfo } from './get-platform-user-info';
 import { hasPermi } from './has-permi';
 import { loginOut } from './login-out';
-import { masking } from './masking';
+import { masking } from '@/core/masking';
 import { getNavToType } from './nav-type';
 import { navTo, offTo } from './nav-to';
 import { openMap } from './open-map';
