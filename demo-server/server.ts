@@ -25,6 +25,8 @@ import { registerCommonApi } from './routes/common.js';
 import { guardTestControl, installFaults, registerTestControl } from './test-control.js';
 import { registerGeocode } from './routes/geocode.js';
 import { installAppCsp } from './lib/app-csp.js';
+import { registerSessionEnd } from './h5/session-end.js';
+import { installH5Headers } from './h5/h5-headers.js';
 
 export interface DemoServerOptions {
   /** SQLite file (created when missing) or ":memory:" (the default). */
@@ -148,6 +150,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   installSecurityHeaders(app);
   installCors(app, opts.corsOrigins ?? []);
   installAppCsp(app, NON_APP_PREFIXES);
+  installH5Headers(app);
   if (ctx.testControl) installFaults(app, ctx);
   // Registered after the fault hooks, so a wrong-type fault still sees the JSON text, not a stream.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
@@ -170,6 +173,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
 
   registerAssets(app, ctx);
   registerGeocode(app);
+  registerSessionEnd(app);
   await app.register(
     async (api) => {
       registerLoginApi(api, ctx);

@@ -12,9 +12,10 @@ import { bundleFigures, firstPaintJs } from './bench/bundle';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
 import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
+import { lighthouseAccessibility } from './bench/lighthouse';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
-// BENCH_ONLY=home,taps,… runs only those parts (while working on one figure)
+// BENCH_ONLY=home,taps,lighthouse,… runs only those parts (while working on one figure)
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const want = (part: string) => !ONLY || ONLY.includes(part);
 const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
@@ -408,6 +409,13 @@ async function main(): Promise<void> {
         });
       }
       await s.ctx.close();
+    }
+
+    if (want('lighthouse')) {
+      step('Lighthouse accessibility of the start page');
+      const lh = await lighthouseAccessibility(appBase + '/', chromiumPath(), chromiumArgs());
+      if (lh.failing.length) console.log(`Lighthouse audits that failed: ${lh.failing.join('; ')}`);
+      add({ part: 'lighthouse', name: 'Lighthouse accessibility, start page (mobile)', value: String(lh.score), budget: '100', ok: lh.score === 100 });
     }
   } finally {
     await browser.close();

@@ -12,7 +12,9 @@ import { INNER_WEBVIEW_KEY } from '@/navigation/inner-webview-page';
 import MyApp from '@/app/my-app.vue';
 import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
+import { DisplayMode } from '@/core/display-mode';
 import '@/app/app.css';
+import '@/app/a11y.css';
 
 /** Stylesheets that index.html loads without blocking the first paint; mounting waits for them. */
 function stylesReady(): Promise<void> {
@@ -35,6 +37,8 @@ async function main(): Promise<void> {
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo' });
   Platform.install(platform);
   await Global.init();
+  // the stored display mode is on the root before the first frame of the app is drawn
+  DisplayMode.init();
 
   Navigator.configure({
     routes: AppPages.pages,
@@ -44,7 +48,7 @@ async function main(): Promise<void> {
   });
   Navigator.definePage(INNER_WEBVIEW_KEY, { page: hostsWebView(screen(() => import('@/screens/inner-webview/inner-webview.page.vue'))) });
 
-  await stylesReady();
+  await Promise.all([stylesReady(), DisplayMode.settled()]);
   const app = createApp(MyApp);
   if (platform.process instanceof WebProcessService) {
     platform.process.setTeardown(() => {
@@ -59,6 +63,8 @@ async function main(): Promise<void> {
   Navigator.attachHistory();
   // the service worker and install offer wait until the first screen is up
   setTimeout(() => void import('@/app/pwa/pwa').then((m) => m.startPwa()), 0);
+  // Enter and Space on controls made of divs: nobody presses a key before the first screen is up
+  setTimeout(() => void import('@/core/keyboard-activation').then((m) => m.installKeyboardActivation()), 0);
   // the splash's promise settles only when the splash leaves: warm the home while it stands
   const splash = Navigator.toNamed('/');
   warmFirstTab();
@@ -102,7 +108,7 @@ if (insideFrame()) {
   const note = document.createElement('p');
   note.className = 'qz-framed';
   note.textContent = '此页面无法在这里打开';
-  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#999;font-size:14px;font-family:sans-serif';
+  note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#666;font-size:14px;font-family:sans-serif';
   document.getElementById('app')?.replaceChildren(note);
 } else {
   reloadOnStaleChunks();

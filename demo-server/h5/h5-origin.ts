@@ -3,6 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, PARKING_ROOT } from '../config.js';
+import { SESSION_END_PATH } from './session-end.js';
+import { H5_PERMISSIONS_POLICY } from './h5-headers.js';
 
 /**
  * The demo's H5 pages on an origin of their own, as in a real deployment: a second listener in front of
@@ -15,7 +17,7 @@ export interface H5Origin {
 }
 
 const H5_DIR = path.join(DEMO_SERVER_DIR, 'h5');
-const SERVED = [...H5_ROOTS, PARKING_ROOT, ASSET_PREFIX, API_PREFIX];
+const SERVED = [...H5_ROOTS, PARKING_ROOT, ASSET_PREFIX, API_PREFIX, SESSION_END_PATH];
 const SHELL_ROOTS = [...H5_ROOTS, PARKING_ROOT];
 
 const NOT_HERE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>页面不存在</title>
@@ -39,7 +41,12 @@ export async function startH5Origin(app: FastifyInstance, opts: { port: number; 
     if (root && name.endsWith('.html') && (req.method === 'GET' || req.method === 'HEAD')) {
       const shell = h5Html(root, name, opts.appOrigin);
       if (shell !== null) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-cache',
+          'permissions-policy': H5_PERMISSIONS_POLICY,
+          'x-content-type-options': 'nosniff',
+        });
         res.end(req.method === 'HEAD' ? undefined : shell);
         return;
       }

@@ -1,5 +1,6 @@
 import { AppRoutes } from '@/core/app-routes';
 import { TOKEN_COOKIE, isPlainObject } from '@/core/basic';
+import { DisplayMode } from '@/core/display-mode';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
@@ -221,6 +222,9 @@ async function perform(action: string, data: Json, callbackId: string | undefine
     case 'showAppBar':
       EventBus.emit(BusMessages.hideAppBar, 'show');
       return reply('success');
+    case 'getDisplayMode':
+      // pages draw themselves larger and calmer for residents who chose elder mode
+      return reply({ mode: DisplayMode.name, elder: DisplayMode.elder, reducedMotion: DisplayMode.reducedMotion });
     default:
       return;
   }

@@ -17,6 +17,10 @@ export const PrefKeys = {
   appThemeModeKey: 'appThemeModeKey',
   appThemeSkinKey: 'appThemeSkinKey',
   languageSaveKey: 'languageSaveKey',
+  /** true: elder mode (larger text and tap areas, still banners, longer toasts). */
+  appElderModeKey: 'appElderModeKey',
+  /** true once the my tab has offered elder mode (answered either way). */
+  appElderModeOfferedKey: 'appElderModeOfferedKey',
 } as const;
 
 export type ThemeMode = 'system' | 'light' | 'dark';

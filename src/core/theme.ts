@@ -20,6 +20,27 @@ const SKIN_ROWS: Array<[string, string, string]> = [
   ['gray', '#666666', '#252525'],
 ];
 
+/**
+ * What text and controls in a skin's colour use: the skin colour darkened (mixed with black) until
+ * white on it and it on white read at 5.3:1, enough on the app's light greys too; several skins are
+ * too light for either. Kept as data so the first screen carries no colour arithmetic; the theme
+ * tests check every shade.
+ */
+const READABLE: Record<string, string> = {
+  blue: '#386DAC',
+  red: '#BF3939',
+  orange: '#9C5A18',
+  green: '#3C764A',
+  cyan: '#1E7676',
+  purple: '#B7378F',
+  tan: '#965C2D',
+};
+
+/** The readable shade of a skin (its own colour where that already reads). */
+export function readableShade(skin: QZSkin): string {
+  return READABLE[skin.name] ?? skin.primary;
+}
+
 export interface AppThemeData {
   brightness: 'light';
   skin: QZSkin;
@@ -72,6 +93,8 @@ export const AppTheme = {
   cssVariables(t: AppThemeData): Record<string, string> {
     return {
       '--qz-primary': t.primary,
+      // what text and controls use (a11y.css): the skin's colour where it reads on white
+      '--qz-primary-strong': readableShade(t.skin),
       '--qz-on-primary': t.onPrimary,
       '--qz-secondary': t.secondary,
       '--qz-error': t.error,

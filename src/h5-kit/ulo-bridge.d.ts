@@ -24,6 +24,14 @@ export interface UloLocation {
   adCode: string | null;
 }
 
+/** How the app is shown: elder mode (长辈模式) asks pages for larger text and tap areas and no moving banners. */
+export interface UloDisplayMode {
+  mode: 'elder' | 'standard';
+  elder: boolean;
+  /** The resident asked the system for less motion (in elder mode banners keep still anyway). */
+  reducedMotion: boolean;
+}
+
 export type UloNavType = 'app' | 'h5' | 'applet' | 'miniapp';
 
 /** What a recording really is. */
@@ -66,6 +74,7 @@ export interface UloActions {
   shareTimeline: { data: { params: JsonText }; reply: 'success' };
   hideAppBar: { data: Record<string, never>; reply: 'success' };
   showAppBar: { data: Record<string, never>; reply: 'success' };
+  getDisplayMode: { data: Record<string, never>; reply: UloDisplayMode };
 }
 
 export type UloAction = keyof UloActions;

@@ -192,11 +192,13 @@
     }
   }
 
-  function setCookie(name, value, path) {
+  function setCookie(name, value, path, maxAge) {
     if (!/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name)) return false;
     var v = /[\s",;\\]/.test(value) ? encodeURIComponent(value) : value;
     var p = typeof path === 'string' && path.charAt(0) === '/' ? path : '/';
-    document.cookie = name + '=' + v + cookieAttrs + '; path=' + p;
+    // a lifetime of its own, which the app renews while the page shows: a hung page's cookie runs out
+    var life = typeof maxAge === 'number' && maxAge > 0 && maxAge <= 86400 ? '; max-age=' + Math.floor(maxAge) : '';
+    document.cookie = name + '=' + v + cookieAttrs + life + '; path=' + p;
     appCookies[name + '\u0000' + p] = { name: name, path: p };
     return true;
   }
@@ -340,10 +342,23 @@
 
   }
 
-  // ---- powerful features stay with this page: a nested frame is not handed camera, microphone or location
+  // ---- powerful features stay with this page: a nested frame is not handed camera, microphone or location,
+  // wherever it sits (the H5 server's Permissions-Policy header is what holds for frames out of reach)
 
   var POWERFUL = ['camera', 'microphone', 'geolocation', 'display-capture'];
-  function guardFrame(frame) {
+  var WATCH = { subtree: true, childList: true, attributes: true, attributeFilter: ['allow'] };
+  var watchedFrames = typeof WeakSet === 'function' ? new WeakSet() : null;
+  var guardedDocs = typeof WeakSet === 'function' ? new WeakSet() : null;
+  var guard = new MutationObserver(function (records) {
+    records.forEach(function (r) {
+      if (r.type === 'attributes') guardFrame(r.target);
+      else Array.prototype.forEach.call(r.addedNodes, function (n) {
+        if (n.nodeType === 1) guardTree(n);
+      });
+    });
+  });
+
+  function narrow(frame) {
     var allow = frame.getAttribute('allow');
     if (!allow) return;
     var kept = [];
@@ -364,19 +379,74 @@
     parent.removeChild(frame);
     parent.insertBefore(frame, next);
   }
+
+  // A child document of this page's origin (srcdoc, about:blank, a page of ours) can hold frames of
+  // its own: it is watched as this document is, whenever it loads.
+  function watchChild(frame) {
+    if (!watchedFrames || watchedFrames.has(frame)) return;
+    watchedFrames.add(frame);
+    var look = function () {
+      var d = null;
+      try {
+        d = frame.contentDocument;
+      } catch (e) {
+        d = null;
+      }
+      if (d) guardDocument(d);
+    };
+    frame.addEventListener('load', look);
+    look();
+  }
+
+  function guardFrame(frame) {
+    if (!frame || frame.localName !== 'iframe') return;
+    narrow(frame);
+    watchChild(frame);
+  }
+
   function guardTree(root) {
     if (root.localName === 'iframe') guardFrame(root);
-    if (root.querySelectorAll) Array.prototype.forEach.call(root.querySelectorAll('iframe[allow]'), guardFrame);
-  }
-  new MutationObserver(function (records) {
-    records.forEach(function (r) {
-      if (r.type === 'attributes') guardFrame(r.target);
-      else Array.prototype.forEach.call(r.addedNodes, function (n) {
-        if (n.nodeType === 1) guardTree(n);
-      });
+    if (root.shadowRoot) guardShadow(root.shadowRoot);
+    if (!root.querySelectorAll) return;
+    Array.prototype.forEach.call(root.querySelectorAll('*'), function (el) {
+      if (el.localName === 'iframe') guardFrame(el);
+      if (el.shadowRoot) guardShadow(el.shadowRoot);
     });
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['allow'] });
-  if (document.documentElement) guardTree(document.documentElement);
+  }
+
+  // A frame inside a shadow root is out of the document's observer's sight: each root gets watched.
+  function guardShadow(root) {
+    if (!guardedDocs || guardedDocs.has(root)) return;
+    guardedDocs.add(root);
+    guard.observe(root, WATCH);
+    guardTree(root);
+  }
+
+  function watchShadowRoots(win) {
+    var proto = win.Element && win.Element.prototype;
+    var attach = proto && proto.attachShadow;
+    if (typeof attach !== 'function' || attach.__uloGuarded) return;
+    var guarded = function () {
+      var root = attach.apply(this, arguments);
+      guardShadow(root);
+      return root;
+    };
+    Object.defineProperty(guarded, '__uloGuarded', { value: true });
+    Object.defineProperty(proto, 'attachShadow', { value: guarded, writable: true, configurable: true });
+  }
+
+  function guardDocument(doc) {
+    if (!guardedDocs || guardedDocs.has(doc)) return;
+    guardedDocs.add(doc);
+    guard.observe(doc, WATCH);
+    try {
+      if (doc.defaultView) watchShadowRoots(doc.defaultView);
+    } catch (e) {
+      // a window we may not touch keeps its own shadow roots
+    }
+    if (doc.documentElement) guardTree(doc.documentElement);
+  }
+  guardDocument(document);
 
   // ---- title and load
 
@@ -401,7 +471,7 @@
     var result = null;
     switch (m.op) {
       case 'setCookie':
-        result = setCookie(String(m.name), String(m.value), m.path);
+        result = setCookie(String(m.name), String(m.value), m.path, m.maxAge);
         break;
       case 'deleteCookies':
         deleteAllCookies();
@@ -439,7 +509,12 @@
   w.addEventListener('message', function (e) {
     if (e.source !== host || e.origin !== parentOrigin) return;
     var m = e.data;
-    if (!m || typeof m !== 'object' || m.ulo !== TAG || m.to !== instance) return;
+    if (!m || typeof m !== 'object' || m.ulo !== TAG || (m.to !== instance && m.t !== 'hello?')) return;
+    if (m.t === 'hello?') {
+      // the app set up its channel again (the frame loaded): say who we are once more
+      send('hello', { url: w.location.href, title: document.title, state: w.history.state });
+      return;
+    }
     if (m.t === 'reply') {
       var id = String(m.id);
       var table = w.webUloCallbacks;

@@ -7,6 +7,7 @@ import { Loading } from '@/core/feedback/loading';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
 import { withAbortSignal } from '@/core/request-signal';
+import { Platform } from '@/platform';
 import { detach } from './detach';
 import { getNbrUserInfo } from './get-nbr-user-info';
 import { getPlatformUserInfo } from './get-platform-user-info';
@@ -55,6 +56,8 @@ export async function appLogin(login: LoginMap, signal?: AbortSignal): Promise<v
       Loading.toast('登录失败');
       return;
     }
+    // whatever cookie an earlier session left on an H5 origin goes before this one's pages get theirs
+    void Platform.webview.sweepCookies();
     await QZCache.instance.saveToken(token);
     tokenSaved = true;
     await send(() => getPlatformUserInfo());

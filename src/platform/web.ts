@@ -1,5 +1,6 @@
 import { Platform, type PlatformServices } from './index';
 import type { WebViewCreateOptions, WebViewInstance, WebViewService } from './webview/webview';
+import { sweepCookies } from './webview/cookie-ledger';
 import { WebPreferenceStore, MemoryPreferenceStore } from './preferences/web';
 import { WebSystemUiService } from './system-ui/web';
 import { WebProcessService } from './process/web';
@@ -42,6 +43,18 @@ export class DeferredWebViewService implements WebViewService {
     if (!this.real) throw new Error('web view host not loaded yet');
     return this.real.create(container, options);
   }
+
+  /** Needs no host: the list of cookies to remove is small and loads with the start. */
+  sweepCookies(): Promise<void> {
+    return sweepCookies();
+  }
+}
+
+/** The web views of this start, which first sweep the cookies a crash or a closed tab left behind. */
+function startedWebViews(): WebViewService {
+  const service = new DeferredWebViewService();
+  void service.sweepCookies();
+  return service;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -124,7 +137,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): PlatformSer
     systemUi: new WebSystemUiService(),
     process: new WebProcessService(),
     appLinks: new WebAppLinkSource(),
-    webview: options.webview ?? new DeferredWebViewService(),
+    webview: options.webview ?? startedWebViews(),
     device: phone.service('device'),
     files: phone.service('files'),
     urlLauncher: phone.service('urlLauncher'),

@@ -5,6 +5,16 @@ import { tmpdir } from 'node:os';
 import { test as base } from './fixtures';
 import { createDemoServer } from '../../demo-server/server';
 import { startH5Origin } from '../../demo-server/h5/h5-origin';
+import {
+  appRunsUnderItsPolicy,
+  cookieGoneAfterCrashAndRestart,
+  cookieGoneAfterEveryClose,
+  cookieGoneAfterSignOut,
+  cookieRenewedWhileOpen,
+  linkPageBridgeAnswers,
+  nestedFramesGetNoDevices,
+  refusedAddresses,
+} from './web-trust';
 import { cookieGoneWhenClosed, docsPageButtons, everyPromptActionReplies, titleAndBack, tokenCookieUntilSignOut, untrustedGetsNothing } from './h5-pages';
 
 /**
@@ -38,6 +48,18 @@ test('own origin: the title reaches the bar; back goes back in the page, then cl
 test('own origin: the page sees the token cookie, and after sign-out no longer', ({ page, demo }) => tokenCookieUntilSignOut(page, demo, H5));
 test('own origin: no token cookie is left once the browser closes', ({ page, demo }) => cookieGoneWhenClosed(page, demo, H5));
 test('own origin: an untrusted page reached from a trusted one gets nothing and cannot speak for it', ({ page, demo }) =>
-  untrustedGetsNothing(page, demo, H5, demo.base));
+  // the same pages under another host name: the app's own origin is not shown in the browser at all
+  untrustedGetsNothing(page, demo, H5, H5.replace('localhost', '127.0.0.1')));
 test('own origin: the kit\u2019s documentation page calls every action it shows through the typed client', ({ page, demo }) =>
   docsPageButtons(page, demo, H5, 'screenshots/kit-docs-own-origin.png'));
+test('own origin: the token cookie is gone after the app bar\u2019s back, the back key and a closed tab', ({ page, demo }) =>
+  cookieGoneAfterEveryClose(page, demo, H5));
+test('own origin: a crash leaves the token cookie, the next start removes it', ({ page, demo }) => cookieGoneAfterCrashAndRestart(page, demo, H5));
+test('own origin: sign-out asked by a page whose kit then stops answering removes the token cookie from the H5 origin', ({ page, demo }) => cookieGoneAfterSignOut(page, demo, H5));
+test('own origin: a page reloaded for a ulo link answers on its bridge', ({ page, demo }) => linkPageBridgeAnswers(page, demo, H5));
+test('own origin: frames nested in a shadow root, a srcdoc or an about:blank child get no camera, microphone or location', ({ page, demo }) =>
+  nestedFramesGetNoDevices(page, demo, H5, demo.base));
+test('own origin: data:, blob:, script addresses and pages of the app itself are refused in the in-app browser', ({ page, demo }) =>
+  refusedAddresses(page, demo, H5));
+test('own origin: the built page carries its script policy and the app runs under it', ({ page, demo }) => appRunsUnderItsPolicy(page, demo, H5));
+test('own origin: the token cookie\u2019s lifetime is renewed while the page shows', ({ page, demo }) => cookieRenewedWhileOpen(page, demo, H5));

@@ -34,7 +34,15 @@ export async function webPage(page: Page, urlStart: string): Promise<Frame> {
   await expect
     .poll(async () => {
       const frames = page.frames().filter((f) => f.url().startsWith(urlStart) && !f.isDetached());
-      const states = await Promise.all(frames.map((f) => f.locator('#bridge-status').getAttribute('data-ready', { timeout: 500 }).catch(() => null)));
+      // a closed browser's frame waits aside for its last answer before it goes: not the page shown
+      const shown = (f: Frame) =>
+        f
+          .frameElement()
+          .then((el) => el.evaluate((e) => !(e as Element).closest('#qz-webview-closing')))
+          .catch(() => false);
+      const states = await Promise.all(
+        frames.map(async (f) => ((await shown(f)) ? f.locator('#bridge-status').getAttribute('data-ready', { timeout: 500 }).catch(() => null) : null)),
+      );
       ready = frames.filter((_, i) => states[i] === 'true').pop();
       return ready !== undefined;
     }, { timeout: 10_000 })
@@ -136,9 +144,10 @@ export async function tokenCookieUntilSignOut(page: Page, demo: Demo, h5: string
   await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
 
   await openBrowser(page, '/merla-platform-h5/#/playground');
+  // ready means the app has done what it does before a page's first call (its cookies included)
   frame = await webPage(page, h5 + '/merla-platform-h5/');
-  await page.waitForTimeout(300);
   expect(await cookieOf(frame)).not.toContain('RadOvaAuthorization');
+  expect((await page.context().cookies(h5)).filter((c) => c.name === 'RadOvaAuthorization')).toEqual([]);
 }
 
 export async function cookieGoneWhenClosed(page: Page, demo: Demo, h5: string): Promise<void> {
@@ -246,6 +255,8 @@ export async function docsPageButtons(page: Page, demo: Demo, h5: string, shot?:
   await expect(page.locator('.inner-webview__bar')).toBeVisible();
   await docs.locator('#docs-run-getLocation').click();
   await expect(docs.locator('#docs-reply-getLocation')).toContainText(/"latitude":28\.6786\d*,"longitude":115\.8629\d*/);
+  await docs.locator('#docs-run-getDisplayMode').click();
+  await expect(docs.locator('#docs-reply-getDisplayMode')).toContainText('"mode":"standard"');
   await docs.locator('#docs-run-cancelRecord').click();
   await expect(docs.locator('#docs-reply-cancelRecord')).toHaveText('"cancel"');
 }

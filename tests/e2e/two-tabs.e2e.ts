@@ -106,7 +106,8 @@ test.describe('two tabs of the app', () => {
     const button = b.getByRole('button', { name: '退出登录' });
     await expect(button).toHaveCSS('background-color', 'rgb(50, 49, 89)');
     await a.evaluate(() => localStorage.setItem('qz.pref.appThemeSkinKey', JSON.stringify('green')));
-    await expect(button).toHaveCSS('background-color', 'rgb(96, 191, 120)');
+    // controls take the skin's readable shade: green #60BF78 darkened until white on it reads at 5.3:1
+    await expect(button).toHaveCSS('background-color', 'rgb(60, 118, 74)');
     await b.waitForTimeout(500);
     await b.screenshot({ path: SHOTS + 'second-tab-green-skin.png' });
   });

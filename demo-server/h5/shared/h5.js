@@ -441,6 +441,7 @@
       { id: 'shareToMoments', action: 'shareToMoments', label: '分享到朋友圈', data: function () { return { params: shareParams() }; } },
       { id: 'hideAppBar', action: 'hideAppBar', label: '隐藏标题栏', data: {} },
       { id: 'showAppBar', action: 'showAppBar', label: '显示标题栏', data: {} },
+      { id: 'getDisplayMode', action: 'getDisplayMode', label: '读取显示模式', data: {} },
       { id: 'startRecord', action: 'startRecord', label: '开始录音', data: { extension: 'm4a' } },
       { id: 'stopRecord', action: 'stopRecord', label: '停止录音', data: {} },
       { id: 'cancelRecord', action: 'cancelRecord', label: '取消录音', data: {} },
@@ -956,6 +957,7 @@
     { action: 'shareTimeline', params: 'share', hint: '同 shareToMoments' },
     { action: 'hideAppBar', data: {}, hint: '隐藏 App 标题栏' },
     { action: 'showAppBar', data: {}, hint: '显示 App 标题栏' },
+    { action: 'getDisplayMode', data: {}, hint: '回执 { mode: "elder" | "standard", elder, reducedMotion }' },
   ];
 
   function playgroundRow(entry) {

@@ -20,6 +20,7 @@
     { action: 'getLocation', text: '定位一次，回执经纬度与地址', run: function (c) { return c.call('getLocation'); } },
     { action: 'hideAppBar', text: '隐藏 App 标题栏', run: function (c) { return c.call('hideAppBar'); } },
     { action: 'showAppBar', text: '显示 App 标题栏', run: function (c) { return c.call('showAppBar'); } },
+    { action: 'getDisplayMode', text: '读取显示模式：长辈模式（elder）时页面宜用大字、大按钮、不自动轮播', run: function (c) { return c.call('getDisplayMode'); } },
     { action: 'startRecord', text: '开始录音，回执实际的录音格式（extension、mimeType；设备不支持所要格式时为另一种）', run: function (c) { return c.call('startRecord', { extension: 'm4a' }); } },
     { action: 'cancelRecord', text: '取消录音，回执 "cancel"', run: function (c) { return c.call('cancelRecord'); } },
     { action: 'stopRecord', text: '结束录音，回执 Base64 文件内容（未在录音时为 null）', run: function (c) { return c.call('stopRecord'); } },

@@ -1,5 +1,6 @@
 import { retryingLoad } from '@/platform/retrying-load';
 import { QZLogger } from '../logger';
+import { DisplayMode } from '../display-mode';
 
 type Toasts = typeof import('./toasts');
 
@@ -82,7 +83,7 @@ export class Loading {
     // Keeps the current touch setting: a toast after show() still blocks the page.
     const blocked = blockTouches;
     withToasts((t) => {
-      t.showToast({ message: text, duration: Loading.toastMs, forbidClick: blocked, overlay: blocked, overlayStyle: { background: 'transparent' } });
+      t.showToast({ message: text, duration: DisplayMode.duration(Loading.toastMs), forbidClick: blocked, overlay: blocked, overlayStyle: { background: 'transparent' } });
     });
   }
 
@@ -102,7 +103,7 @@ export class Loading {
           t.showToast({
             message: `${text}，${action}`,
             className: 'qz-toast qz-toast--retry',
-            duration: Loading.noticeMs + 1000,
+            duration: DisplayMode.duration(Loading.noticeMs + 1000),
             forbidClick: false,
             closeOnClick: true,
             onClose: () => {
@@ -118,6 +119,6 @@ export class Loading {
 
   static showError(text: string): void {
     blockTouches = false;
-    withToasts((t) => t.showFailToast({ message: text, duration: Loading.noticeMs, forbidClick: false }));
+    withToasts((t) => t.showFailToast({ message: text, duration: DisplayMode.duration(Loading.noticeMs), forbidClick: false }));
   }
 }

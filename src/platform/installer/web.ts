@@ -69,7 +69,7 @@ export class WebPackageInstaller implements PackageInstaller {
     title.style.cssText = 'font-size:16px;font-weight:600;margin-bottom:6px;';
     title.textContent = '模拟 · 系统安装程序';
     const note = document.createElement('div');
-    note.style.cssText = 'color:#999;font-size:12px;margin-bottom:12px;';
+    note.style.cssText = 'color:#666;font-size:12px;margin-bottom:12px;';
     note.textContent = '浏览器版没有系统安装程序，这里显示安装程序收到的安装包';
     sheet.append(title, note);
     const rows: Array<[string, string]> = [
@@ -92,7 +92,7 @@ export class WebPackageInstaller implements PackageInstaller {
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '关闭';
-    close.style.cssText = 'margin-top:16px;width:100%;height:40px;border:0;border-radius:20px;background:#2f7be5;color:#fff;font-size:15px;';
+    close.style.cssText = 'margin-top:16px;width:100%;height:40px;border:0;border-radius:20px;background:#1661d6;color:#fff;font-size:15px;';
     close.addEventListener('click', () => barrier.remove());
     sheet.append(close);
     barrier.append(sheet);

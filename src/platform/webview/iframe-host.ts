@@ -9,6 +9,7 @@ import {
   type WebViewSettings,
 } from './webview';
 import { WebCookieManager, type RemoteCookies } from './web-cookies';
+import { WEB_COOKIE_MAX_AGE_S, WEB_COOKIE_RENEW_MS, forgetCookies, listedOrigins, sweepAtExit, sweepCookies, sweeping, sweepsDone } from './cookie-ledger';
 
 /**
  * The web view of the browser build: an <iframe> the app scripts directly. The app can reach only
@@ -105,6 +106,28 @@ function toJsonData(value: unknown): unknown {
   return text === undefined ? null : JSON.parse(text);
 }
 
+/** Frames waiting aside for their kit's last answer; a new web view's first page waits for them. */
+const closings = new Set<Promise<void>>();
+
+/**
+ * Where a closing frame waits for its kit's last answer: out of sight, still in the document, so a
+ * state-keeping move (`moveBefore`) leaves its page running. Null where the browser cannot move a
+ * frame without unloading it.
+ */
+function closingShelf(): (HTMLElement & { moveBefore(node: Node, child: Node | null): void }) | null {
+  if (typeof (Element.prototype as { moveBefore?: unknown }).moveBefore !== 'function') return null;
+  let shelf = document.getElementById('qz-webview-closing');
+  if (!shelf) {
+    shelf = document.createElement('div');
+    shelf.id = 'qz-webview-closing';
+    shelf.setAttribute('aria-hidden', 'true');
+    shelf.inert = true;
+    Object.assign(shelf.style, { position: 'fixed', left: '-2px', top: '0', width: '1px', height: '1px', overflow: 'hidden', opacity: '0', pointerEvents: 'none' });
+    document.body.appendChild(shelf);
+  }
+  return shelf as HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+}
+
 function permissionsPolicy(trusted: string[], settings: WebViewSettings): string {
   const list = trusted.length ? trusted.join(' ') : "'none'";
   const geo = settings.geolocationEnabled ? list : "'none'";
@@ -177,9 +200,19 @@ export class IframeWebView implements WebViewInstance {
   private readonly ops = new Map<number, { done: (result: unknown) => void; timer: ReturnType<typeof setTimeout> }>();
   /** Cookies the owner wants on another trusted origin; its kit sets them before the page's first call. */
   private readonly cookieIntents = new Map<string, CookieIntent[]>();
+  /**
+   * Calls a kit sent while the host had no link to it (the frame's load event ended the old link
+   * before the kit said hello again); carried out once that kit is linked, dropped at the next document.
+   */
+  private unlinkedCalls: Array<{ instance: string; origin: string; handler: unknown; args: unknown }> = [];
   /** Set while the host itself navigates, so its own loads are not put to the policy again. */
   private ownNavigation = false;
   private disposed = false;
+  private readonly cookies: WebCookieManager;
+  private renewTimer: ReturnType<typeof setInterval> | null = null;
+  private reloadOnArrival = false;
+  /** Documents of the app's origin that arrived though they may not show here. */
+  private readonly refusedDocs = new WeakSet<Document>();
 
   constructor(container: HTMLElement, private readonly options: WebViewCreateOptions) {
     this.events = options.events;
@@ -188,6 +221,8 @@ export class IframeWebView implements WebViewInstance {
 
     const f = document.createElement('iframe');
     f.className = 'qz-webview__frame';
+    // screen readers name the frame; the page's own title takes over once it is known
+    f.title = '网页';
     // No top navigation: a page must never replace the app itself.
     f.setAttribute('sandbox', SANDBOX);
     f.setAttribute('allow', permissionsPolicy([...this.trusted], this.settings));
@@ -206,6 +241,10 @@ export class IframeWebView implements WebViewInstance {
     window.addEventListener('message', this.onChannel);
 
     const cookies = new WebCookieManager(document, () => this.currentRecord()?.doc ?? null, this.remoteCookies);
+    this.cookies = cookies;
+    // cookies live for a while only; while the page is open the host keeps them fresh
+    this.renewTimer = setInterval(this.renewCookies, WEB_COOKIE_RENEW_MS);
+    window.addEventListener('pagehide', this.onAppHide);
     const view = this;
     this.controller = {
       cookieManager: cookies,
@@ -256,22 +295,77 @@ export class IframeWebView implements WebViewInstance {
     queueMicrotask(() => {
       if (this.disposed) return;
       this.events.onCreated?.(this.controller);
-      if (options.initialUrl) this.navigate(options.initialUrl, 'push');
+      // a cookie left by a crash goes before the first page can see it
+      const first = options.initialUrl;
+      if (first) void Promise.all([sweepsDone(), ...closings]).then(() => this.navigate(first, 'push'));
     });
   }
 
+  /**
+   * The frame goes, and the cookies set for its pages go first: a kit still connected deletes them
+   * while its document lives (the frame is moved aside, not unloaded, until it answered or the time
+   * is up); whatever is left is swept through the origins' own answer. `pagehide` in a frame being
+   * removed does not write cookies, so this never counts on the page.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopWatch();
+    if (this.renewTimer !== null) clearInterval(this.renewTimer);
+    this.renewTimer = null;
+    window.removeEventListener('pagehide', this.onAppHide);
     this.handlers.clear();
-    window.removeEventListener('message', this.onChannel);
-    for (const op of [...this.ops.values()]) op.done(null);
-    this.ops.clear();
-    this.kit = null;
     this.iframe.removeEventListener('load', this.onFrameLoad);
-    this.iframe.remove();
     this.rec = null;
+    this.cookies.deleteOwnSet();
+    const kit = this.kit;
+    const link = kit && !kit.reachable && (this.cookieIntents.has(kit.origin) || listedOrigins().includes(kit.origin)) ? kit : null;
+    const finish = () => {
+      window.removeEventListener('message', this.onChannel);
+      for (const op of [...this.ops.values()]) op.done(null);
+      this.ops.clear();
+      this.kit = null;
+      this.iframe.remove();
+      if (listedOrigins().length) void sweepCookies();
+    };
+    const aside = closingShelf();
+    if (!link || !aside || !this.iframe.isConnected) {
+      finish();
+      return;
+    }
+    try {
+      aside.moveBefore(this.iframe, null);
+    } catch {
+      // a frame that cannot be moved intact goes now; the sweep below still reaches its cookie
+      finish();
+      return;
+    }
+    const closed = this.askKit(link, { op: 'deleteCookies' }).then((done) => {
+      if (done === true) forgetCookies(link.origin);
+      finish();
+    });
+    closings.add(closed);
+    void closed.finally(() => closings.delete(closed));
+  }
+
+  private readonly renewCookies = (): void => {
+    if (this.disposed) return;
+    this.cookies.renewOwn();
+    const link = this.kit;
+    if (link && !link.reachable) this.sendCookieIntents(link);
+  };
+
+  /** The app's tab is closing: what its pages' cookies need must go out now. */
+  private readonly onAppHide = (e: PageTransitionEvent): void => {
+    if (e.persisted) return;
+    this.cookies.deleteOwnSet();
+    sweepAtExit();
+  };
+
+  private sendCookieIntents(link: KitLink): void {
+    for (const c of this.cookieIntents.get(link.origin) ?? []) {
+      this.postToKit(link, { t: 'op', op: 'setCookie', ...c, maxAge: WEB_COOKIE_MAX_AGE_S, seq: 0 });
+    }
   }
 
   // ---- documents
@@ -328,10 +422,33 @@ export class IframeWebView implements WebViewInstance {
   }
 
   /** Every navigation the host performs replaces the frame's entry, so the joint history never grows. */
+  /** Why the web view does not show a document at `url`, or null when it may. */
+  private refusal(url: string): string | null {
+    const scheme = schemeOf(url);
+    const schemes = this.options.documentSchemes;
+    if (schemes && !schemes.includes(scheme)) return 'this kind of address is not shown here';
+    const paths = this.options.appOriginPaths;
+    if (!paths || (scheme !== 'http' && scheme !== 'https')) return null;
+    let u: URL;
+    try {
+      u = new URL(url, location.href);
+    } catch {
+      return null;
+    }
+    if (u.origin !== location.origin) return null;
+    // a document of the app's origin reaches the app itself: only the listed pages
+    return paths.some((p) => u.pathname.startsWith(p)) ? null : 'pages of the app itself are not shown here';
+  }
+
   private navigate(url: string, kind: Pending['kind'], index?: number): void {
     if (this.disposed) return;
     const win = this.iframe.contentWindow;
     if (!win) return;
+    const refused = this.refusal(url);
+    if (refused) {
+      this.events.onLoadError?.(url, refused);
+      return;
+    }
     const current = this.currentRecord();
     if (kind !== 'reload' && current && isFragmentMove(current.doc.URL, url)) {
       this.moveInDocument(current, url, kind, index);
@@ -361,6 +478,7 @@ export class IframeWebView implements WebViewInstance {
       this.pending = { url, kind, index };
       this.beginLoad(url);
       if (kind === 'reload' && current) win.location.reload();
+      else if (kind === 'reload' && link && !link.reachable && this.opaque) this.postToKit(link, { t: 'op', op: 'go', reload: true, seq: 0 });
       else win.location.replace(url);
     } catch (e) {
       this.pending = null;
@@ -373,9 +491,23 @@ export class IframeWebView implements WebViewInstance {
     this.watch();
   }
 
-  private reload(): void {
+  private reload(byAddress = false): void {
+    // a trusted page out of reach reloads through its kit, which may not have spoken yet
+    const kitToCome = !byAddress && !this.currentRecord() && this.opaque && !this.kit && this.opaqueUrl !== null && this.isTrustedAddress(this.opaqueUrl);
+    if (this.index < 0 || kitToCome) {
+      // asked before the page arrived: it reloads once it is there (and its kit spoke)
+      this.reloadOnArrival = true;
+      return;
+    }
     const url = this.currentRecord()?.doc.URL ?? this.entries[this.index]?.url;
     if (url) this.navigate(url, 'reload');
+  }
+
+  /** The first page is there: a reload asked for before it happens now. */
+  private arrived(byAddress = false): void {
+    if (!this.reloadOnArrival || this.disposed) return;
+    this.reloadOnArrival = false;
+    queueMicrotask(() => this.reload(byAddress));
   }
 
   private go(delta: number): void {
@@ -502,7 +634,7 @@ export class IframeWebView implements WebViewInstance {
   private checkCommit(): boolean {
     const doc = this.reachableDoc();
     if (doc) {
-      if (doc === this.rec?.doc || doc === this.initialDoc) return false;
+      if (doc === this.rec?.doc || doc === this.initialDoc || this.refusedDocs.has(doc)) return false;
       this.commitDocument(doc);
       return true;
     }
@@ -516,7 +648,29 @@ export class IframeWebView implements WebViewInstance {
   private commitDocument(doc: Document): void {
     const win = doc.defaultView as PageWindow | null;
     if (!win) return;
+    if (doc.URL !== 'about:blank' && this.refusal(doc.URL)) {
+      // arrived by a redirect: it is emptied and left for a blank page before it is taken in
+      const url = doc.URL;
+      this.refusedDocs.add(doc);
+      try {
+        win.stop();
+        doc.documentElement?.replaceChildren();
+      } catch {
+        // it goes with the blank page either way
+      }
+      this.ownNavigation = true;
+      try {
+        win.location.replace('about:blank');
+      } finally {
+        this.ownNavigation = false;
+      }
+      this.pending = null;
+      this.loading = false;
+      this.events.onLoadError?.(url, 'pages of the app itself are not shown here');
+      return;
+    }
     this.kit = null;
+    this.unlinkedCalls = [];
     const pending = this.pending;
     this.pending = null;
     this.started = true;
@@ -527,6 +681,7 @@ export class IframeWebView implements WebViewInstance {
     const r = this.instrument(doc, win);
     this.record({ url: doc.URL, docId: r.id, state: null }, pending);
     this.events.onUpdateVisitedHistory?.(doc.URL);
+    this.arrived();
     this.setProgress(30);
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => {
@@ -538,6 +693,7 @@ export class IframeWebView implements WebViewInstance {
 
   private commitOpaque(): void {
     this.kit = null;
+    this.unlinkedCalls = [];
     const pending = this.pending;
     this.pending = null;
     this.initialDoc = null;
@@ -565,15 +721,24 @@ export class IframeWebView implements WebViewInstance {
     this.stopWatch();
     const doc = this.reachableDoc();
     if (doc) {
-      if (doc === this.initialDoc) return;
+      if (doc === this.initialDoc || this.refusedDocs.has(doc)) return;
       if (doc !== this.rec?.doc) this.commitDocument(doc);
       const r = this.rec;
-      if (!r) return;
+      if (!r || r.doc !== doc) return;
       this.contentVisible(r);
       this.finishLoad(doc.URL);
       return;
     }
     if (!this.opaque || this.pending) this.commitOpaque();
+    // A load event does not always bring a new document (a move within the page, a reload the page
+    // turned down): whatever kit sits in the frame now says hello again, so the channel is set up for it.
+    if (!this.kit) this.askForHello();
+    // a page whose kit does not speak up is reloaded by address
+    if (!this.kit && this.reloadOnArrival) {
+      setTimeout(() => {
+        if (!this.kit && this.index >= 0) this.arrived(true);
+      }, KIT_OP_TIMEOUT_MS);
+    }
     if (!this.loading) return;
     if (this.opaqueFailed) {
       // A document of our own origin we cannot reach is the browser's error page.
@@ -615,6 +780,7 @@ export class IframeWebView implements WebViewInstance {
     const t = r.doc.title;
     if (t === r.lastTitle) return;
     r.lastTitle = t;
+    this.iframe.title = t || '网页';
     this.events.onTitleChanged?.(t);
   }
 
@@ -814,6 +980,20 @@ export class IframeWebView implements WebViewInstance {
     }
   }
 
+  /** Every trusted origin's kit in the frame answers with a hello; addressed per origin, so no other page hears it. */
+  private askForHello(): void {
+    const win = this.iframe.contentWindow;
+    if (!win) return;
+    for (const origin of this.trusted) {
+      if (origin === location.origin) continue; // the host sees such documents itself
+      try {
+        win.postMessage({ ulo: KIT_CHANNEL_TAG, t: 'hello?' }, origin);
+      } catch {
+        // not sent
+      }
+    }
+  }
+
   /** Asks the connected kit to do something and resolves with its answer (null when it never comes). */
   private askKit(link: KitLink, body: Record<string, unknown>): Promise<unknown> {
     const seq = ++this.opSeq;
@@ -843,13 +1023,15 @@ export class IframeWebView implements WebViewInstance {
       list.push({ name, value, path });
       this.cookieIntents.set(origin, list);
       const link = this.kit;
-      if (link && !link.reachable && link.origin === origin) return (await this.askKit(link, { op: 'setCookie', name, value, path })) === true;
+      if (link && !link.reachable && link.origin === origin) {
+        return (await this.askKit(link, { op: 'setCookie', name, value, path, maxAge: WEB_COOKIE_MAX_AGE_S })) === true;
+      }
       return true;
     },
     deleteAll: async () => {
       this.cookieIntents.clear();
       const link = this.kit;
-      if (link && !link.reachable) await this.askKit(link, { op: 'deleteCookies' });
+      if (link && !link.reachable && (await this.askKit(link, { op: 'deleteCookies' })) === true) forgetCookies(link.origin);
     },
     get: async (origin) => {
       const link = this.kit;
@@ -864,15 +1046,20 @@ export class IframeWebView implements WebViewInstance {
    * checked again at every message; anything else, or anything malformed, is dropped unanswered.
    */
   private readonly onChannel = (e: MessageEvent): void => {
-    if (this.disposed || e.source === null || e.source !== this.iframe.contentWindow) return;
+    if (e.source === null || e.source !== this.iframe.contentWindow) return;
     if (!this.trusted.has(e.origin)) return;
     const m: unknown = e.data;
     if (typeof m !== 'object' || m === null || Array.isArray(m)) return;
     const msg = m as Record<string, unknown>;
     if (msg.ulo !== KIT_CHANNEL_TAG || typeof msg.t !== 'string' || typeof msg.instance !== 'string' || msg.instance.length > 64) return;
+    // a closing web view only waits for the answers it asked for
+    if (this.disposed && msg.t !== 'ack') return;
     try {
       if (msg.t === 'hello') this.onHello(e.origin, msg.instance, msg);
       else if (this.kit && this.kit.instance === msg.instance && this.kit.origin === e.origin) this.fromKit(this.kit, msg);
+      else if (msg.t === 'call' && !this.kit && this.unlinkedCalls.length < 32) {
+        this.unlinkedCalls.push({ instance: msg.instance, origin: e.origin, handler: msg.handler, args: msg.args });
+      }
     } catch {
       // a malformed message changes nothing
     }
@@ -910,11 +1097,19 @@ export class IframeWebView implements WebViewInstance {
       if (this.remoteTitle) this.events.onTitleChanged?.(this.remoteTitle);
     }
     this.kit = link;
-    if (!link.reachable) {
+    const open = () => {
+      if (this.kit !== link || this.disposed) return;
       // the token cookie before the page's first call: the kit does what it is told in order
-      for (const c of this.cookieIntents.get(origin) ?? []) this.postToKit(link, { t: 'op', op: 'setCookie', ...c, seq: 0 });
-    }
-    this.postToKit(link, { t: 'ready' });
+      if (!link.reachable) this.sendCookieIntents(link);
+      this.postToKit(link, { t: 'ready' });
+      const held = this.unlinkedCalls;
+      this.unlinkedCalls = [];
+      for (const c of held) if (c.instance === instance && c.origin === origin) this.callFromKit(c.handler, c.args);
+      if (!link.reachable) this.arrived();
+    };
+    // a sweep under way (a sign-in, a sign-out) ends before the page gets its cookie
+    if (sweeping()) void sweepsDone().then(open);
+    else open();
   }
 
   private fromKit(link: KitLink, msg: Record<string, unknown>): void {
@@ -937,6 +1132,7 @@ export class IframeWebView implements WebViewInstance {
       case 'title':
         if (typeof msg.title === 'string' && msg.title !== this.remoteTitle) {
           this.remoteTitle = msg.title;
+          this.iframe.title = msg.title || '网页';
           this.events.onTitleChanged?.(msg.title);
         }
         return;

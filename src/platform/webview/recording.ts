@@ -133,6 +133,12 @@ export class RecordingWebView implements WebViewInstance {
 /** Test double of the web-view service: reports creation like a platform and keeps every view it made. */
 export class RecordingWebViewService implements WebViewService {
   readonly views: RecordingWebView[] = [];
+  /** How often the app asked for a cookie sweep. */
+  sweeps = 0;
+
+  async sweepCookies(): Promise<void> {
+    this.sweeps++;
+  }
 
   create(container: HTMLElement, options: WebViewCreateOptions): WebViewInstance {
     const view = new RecordingWebView(container, options);

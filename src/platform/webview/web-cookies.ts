@@ -1,4 +1,5 @@
 import type { WebViewCookie, WebViewCookieManager } from './webview';
+import { WEB_COOKIE_MAX_AGE_S, forgetCookies, noteCookie, sweepsDone } from './cookie-ledger';
 
 // Cookie names and values must not break the "name=value; attr" syntax.
 const NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -42,6 +43,8 @@ export interface RemoteCookies {
 export class WebCookieManager implements WebViewCookieManager {
   /** Paths we set cookies at, so that deleting finds them again. */
   private readonly paths = new Set<string>(['/']);
+  /** Cookies set on the app's own origin, renewed while the page is open. */
+  private readonly ownSet = new Map<string, { name: string; value: string; path: string }>();
 
   constructor(
     private readonly appDocument: Document,
@@ -72,14 +75,29 @@ export class WebCookieManager implements WebViewCookieManager {
   async setCookie(url: string, name: string, value: string, path = '/'): Promise<boolean> {
     if (!NAME.test(name)) return false;
     const p = path && path.startsWith('/') ? path : '/';
+    // a sweep under way removes what it finds: a new cookie comes after it
+    await sweepsDone();
     if (!this.ownAddress(url)) {
       const other = this.otherOrigin(url);
-      return other && this.remote ? this.remote.set(other, name, value, p) : false;
+      if (!other || !this.remote) return false;
+      noteCookie({ origin: other, name, path: p });
+      return this.remote.set(other, name, value, p);
     }
+    noteCookie({ origin: new URL(this.appDocument.URL).origin, name, path: p });
     this.paths.add(p);
     const v = UNSAFE_VALUE.test(value) ? encodeURIComponent(value) : value;
-    this.appDocument.cookie = `${name}=${v}; path=${p}`;
+    this.ownSet.set(`${name}\u0000${p}`, { name, value: v, path: p });
+    this.writeOwn(name, v, p);
     return true;
+  }
+
+  private writeOwn(name: string, value: string, path: string): void {
+    this.appDocument.cookie = `${name}=${value}; path=${path}; max-age=${WEB_COOKIE_MAX_AGE_S}`;
+  }
+
+  /** Sets the app-origin cookies again with a fresh lifetime (the page is still open). */
+  renewOwn(): void {
+    for (const c of this.ownSet.values()) this.writeOwn(c.name, c.value, c.path);
   }
 
   async getCookies(url: string): Promise<WebViewCookie[]> {
@@ -107,8 +125,21 @@ export class WebCookieManager implements WebViewCookieManager {
     await this.remote?.deleteAll();
   }
 
+  /** Removes the app-origin cookies set through this manager; synchronous, as it runs while a web view closes. */
+  deleteOwnSet(): void {
+    if (!this.ownSet.size) return;
+    const names = new Set<string>();
+    for (const c of this.ownSet.values()) {
+      this.appDocument.cookie = `${c.name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=${c.path}`;
+      names.add(c.name);
+    }
+    this.ownSet.clear();
+    forgetCookies(new URL(this.appDocument.URL).origin, [...names]);
+  }
+
   /** Synchronous, so that it also runs in full while a web view is being closed. */
   private deleteOwn(): void {
+    this.ownSet.clear();
     const page = this.pageDocument();
     const docs = page ? [this.appDocument, page] : [this.appDocument];
     const names = new Set<string>();
@@ -130,5 +161,6 @@ export class WebCookieManager implements WebViewCookieManager {
         if (host) this.appDocument.cookie = `${name}=; ${gone}; path=${p}; domain=${host}`;
       }
     }
+    forgetCookies(new URL(this.appDocument.URL).origin);
   }
 }

@@ -1,5 +1,6 @@
 import type { JavaScriptHandler, WebViewController, WebViewCreateOptions, WebViewInstance, WebViewService } from './webview';
 import type { IframeWebView } from './iframe-host';
+import { sweepCookies } from './cookie-ledger';
 
 /**
  * The web view of the browser build: an <iframe> host (iframe-host.ts) whose code loads with the first
@@ -66,5 +67,9 @@ class LazyWebView implements WebViewInstance {
 export class WebWebViewService implements WebViewService {
   create(container: HTMLElement, options: WebViewCreateOptions): WebViewInstance {
     return new LazyWebView(container, options);
+  }
+
+  sweepCookies(): Promise<void> {
+    return sweepCookies();
   }
 }

@@ -127,6 +127,16 @@ export interface WebViewCreateOptions {
    */
   trustedOrigins: string[];
   events: WebViewEvents;
+  /**
+   * Schemes whose documents the web view shows; any other address is refused with a load error.
+   * Unset: every scheme a browser loads itself.
+   */
+  documentSchemes?: readonly string[];
+  /**
+   * Path prefixes of the app's own origin the web view may show: a document there reaches the app's
+   * storage and window. Empty: no document of the app's origin. Unset: no limit.
+   */
+  appOriginPaths?: readonly string[];
 }
 
 export interface WebViewInstance {
@@ -138,4 +148,9 @@ export interface WebViewInstance {
 export interface WebViewService {
   /** Creates a web view filling `container`; `onCreated` is reported before the first load starts. */
   create(container: HTMLElement, options: WebViewCreateOptions): WebViewInstance;
+  /**
+   * Removes every cookie a web view set that may still be in the jar (a page that hung, a crash, a
+   * closed tab); a cookie set later waits for it. Run at start, sign-in and sign-out.
+   */
+  sweepCookies(): Promise<void>;
 }

@@ -22,6 +22,8 @@ export class InnerWebviewController extends QzController implements QzWebviewCal
   currentAddress = '';
   appBarHidden = false;
   private cookieAsked = false;
+  /** Token and address the cookie was last set for (or is being set for). */
+  private cookieSetFor: string | null = null;
 
   constructor(private readonly routeArgs: unknown) {
     super();
@@ -65,9 +67,20 @@ export class InnerWebviewController extends QzController implements QzWebviewCal
   async setCookie(): Promise<void> {
     const cookies = this.webviewController?.webController?.cookieManager;
     if (!cookies) return;
-    await cookies.deleteAllCookies();
     const token = QZCache.instance.getToken();
     const address = this.currentAddress;
+    // asked again for the same origin and token (load start, then ready): once is enough, and a second
+    // delete-and-set would take the cookie away for a moment under the page
+    let site = address;
+    try {
+      site = new URL(address).origin;
+    } catch {
+      // not an address: compared as it is
+    }
+    const key = `${token}\n${site}`;
+    if (this.cookieSetFor === key) return;
+    this.cookieSetFor = key;
+    await cookies.deleteAllCookies();
     // The token goes only to our own H5 pages.
     if (token && address && isH5Address(address)) await cookies.setCookie(address, TOKEN_COOKIE, token, '/');
   }

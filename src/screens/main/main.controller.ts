@@ -1,4 +1,5 @@
 import { QzController } from '@/core/qz-controller';
+import { DisplayMode } from '@/core/display-mode';
 import { Registry } from '@/core/registry';
 import { Navigator } from '@/core/navigator';
 import { EventBus, BusMessages } from '@/core/event-bus';
@@ -90,7 +91,10 @@ export class MainController extends QzController {
   /** One rotation timer at a time: a new answer replaces the running timer, so the hint never speeds up. */
   startScrolling(): void {
     this.stopHint?.();
-    this.stopHint = this.every(3000, () => this.rotateHint());
+    // the hint keeps still in elder mode and when the system asks for less motion
+    this.stopHint = this.every(3000, () => {
+      if (!DisplayMode.still) this.rotateHint();
+    });
   }
 
   rotateHint(): void {
