@@ -4,6 +4,8 @@ import { createWebPlatform, phoneServicesLoaded } from '@/platform/web';
 import { hostsWebView, webViewHostLoaded } from '@/app/web-view-host';
 import { WebProcessService } from '@/platform/process/web';
 import { Navigator } from '@/core/navigator';
+import { OverlayLayers } from '@/core/overlay-layer';
+import { Overlays } from '@/platform/overlay-host';
 import { QZLogger } from '@/core/logger';
 import { QZConfig } from '@/core/qz-config';
 import { Global } from '@/app/global';
@@ -36,6 +38,8 @@ function stylesReady(): Promise<void> {
 async function main(): Promise<void> {
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo' });
   Platform.install(platform);
+  // the phone services' own pages and sheets take their place on the navigator's back stack
+  Overlays.install(OverlayLayers);
   await Global.init();
   // the stored display mode is on the root before the first frame of the app is drawn
   DisplayMode.init();

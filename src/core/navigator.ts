@@ -26,6 +26,12 @@ export interface LiveRoute {
   readonly component: Component;
   readonly props: Record<string, unknown>;
   readonly isDialog: boolean;
+  /**
+   * A layer drawn by someone else (a phone service's sheet, a photo viewer, a menu): it holds a place
+   * on the stack so the back key reaches it first, but the host draws nothing for it. Layers count
+   * as dialogs for everything else.
+   */
+  readonly isLayer: boolean;
   readonly scope: RegistryScope;
   readonly willPop: WillPop[];
   /** Set once the route has been removed from the stack. */
@@ -52,10 +58,13 @@ interface Loaded {
 const loaded = new WeakMap<RouteDef, Loaded>();
 /** Navigations whose code is still loading, by route: a second request for one is ignored. */
 const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute; loading: boolean }>();
-/** How long after a screen opened a second request for it still counts as the same tap. */
-const DOUBLE_TAP_MS = 400;
+/** How long after a screen opened a second request for it, or a second touch, still counts as the same tap. */
+export const DOUBLE_TAP_MS = 400;
 const pageIds = new WeakMap<object, number>();
 const pages = new Map<string, RouteDef>();
+
+/** Layers are drawn by their owners; the host has nothing to show for them. */
+const EMPTY_LAYER = markRaw({ name: 'QzLayer', render: () => null }) as Component;
 
 /** The live stack, bottom first; lower routes stay mounted like a phone's. */
 export const stack = shallowReactive<LiveRoute[]>([]);
@@ -188,7 +197,7 @@ function makeRoute(
   location: string,
   name: string,
   component: Component,
-  opts: { args?: unknown; params?: Record<string, string>; binding?: Binding; isDialog?: boolean; props?: Record<string, unknown> },
+  opts: { args?: unknown; params?: Record<string, string>; binding?: Binding; isDialog?: boolean; isLayer?: boolean; props?: Record<string, unknown> },
 ): { route: LiveRoute; done: Promise<unknown> } {
   let resolve!: (v: unknown) => void;
   const done = new Promise<unknown>((r) => (resolve = r));
@@ -201,7 +210,8 @@ function makeRoute(
     args: opts.args,
     component,
     props: opts.props ?? {},
-    isDialog: opts.isDialog ?? false,
+    isDialog: (opts.isDialog ?? false) || (opts.isLayer ?? false),
+    isLayer: opts.isLayer ?? false,
     scope,
     willPop: [],
     closed: false,
@@ -356,7 +366,7 @@ function onPopState(): void {
 
 function pushRoute(route: LiveRoute): void {
   stack.push(route);
-  log(`${route.isDialog ? 'OPEN DIALOG' : 'GOING TO ROUTE'} ${route.location}`);
+  log(`${route.isLayer ? 'OPEN LAYER' : route.isDialog ? 'OPEN DIALOG' : 'GOING TO ROUTE'} ${route.location}`);
   syncHistory();
 }
 
@@ -472,7 +482,7 @@ export const Navigator = {
   back(result?: unknown): void {
     if (stack.length <= 1) return;
     const top = stack.pop()!;
-    log(`CLOSE ${top.isDialog ? 'DIALOG' : 'ROUTE'} ${top.location}`);
+    log(`CLOSE ${top.isLayer ? 'LAYER' : top.isDialog ? 'DIALOG' : 'ROUTE'} ${top.location}`);
     try {
       closeOne(top, result);
     } finally {
@@ -484,7 +494,7 @@ export const Navigator = {
   remove(route: LiveRoute, result?: unknown): void {
     const i = stack.indexOf(route);
     if (i < 0) return;
-    if (i === stack.length - 1) return Navigator.back(result);
+    if (i === stack.length - 1 && stack.length > 1) return Navigator.back(result);
     stack.splice(i, 1);
     closeOne(route, result);
     syncHistory();
@@ -497,6 +507,30 @@ export const Navigator = {
     const { route, done } = makeRoute((top?.location ?? '/') , 'dialog', c, { isDialog: true, props });
     pushRoute(route);
     return done as Promise<T | undefined>;
+  },
+
+  /**
+   * Gives a layer drawn elsewhere its place on the stack. `onDismiss` runs when the layer is taken
+   * off by anything but its own `close()` (the back key, a cleared stack); `holdBack` keeps the back
+   * key from taking it off at all.
+   */
+  openLayer(label: string, onDismiss: () => void, opts: { holdBack?: boolean } = {}): { route: LiveRoute; close(): void } {
+    const below = [...stack].reverse().find((r) => !r.isLayer);
+    const { route, done } = makeRoute(`${below?.location ?? '/'}#${label}`, 'layer', EMPTY_LAYER, { isLayer: true });
+    if (opts.holdBack) route.willPop.push(() => false);
+    let own = false;
+    void done.then(() => {
+      if (!own) onDismiss();
+    });
+    pushRoute(route);
+    return {
+      route,
+      close(): void {
+        if (route.closed) return;
+        own = true;
+        Navigator.remove(route);
+      },
+    };
   },
 
   /** What the phone's back key does: asks the top route's onWillPop handlers, then closes it. */

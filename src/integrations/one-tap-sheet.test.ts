@@ -1,12 +1,14 @@
 // The simulated SDK's authorisation page, configured as the app configures it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebOneTapSdk } from '@/platform/one-tap/web';
+import { Overlays, type OverlayRequest } from '@/platform/overlay-host';
 import { authPageConfig } from './one-tap-page-config';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const click = (el: Element | null | undefined) => (el as HTMLElement).click();
 
 afterEach(() => {
+  Overlays.uninstall();
   document.body.innerHTML = '';
 });
 
@@ -59,6 +61,41 @@ describe('the simulated one-tap SDK', () => {
     click(document.querySelector('.ot-nav__back'));
     expect((await answer).code).toBe(6002);
     expect(document.querySelector('.ot-page')).toBeNull();
+  });
+
+  it('the page and its alert hold places on the back stack; back closes the top one; a second page is refused', async () => {
+    const open: Array<OverlayRequest & { closed: boolean }> = [];
+    Overlays.install({
+      open(req) {
+        const entry = { ...req, closed: false };
+        open.push(entry);
+        return { close: () => void (entry.closed = true) };
+      },
+    });
+    const live = () => open.filter((o) => !o.closed).map((o) => o.label);
+    const sdk = new WebOneTapSdk(() => '13800000003');
+    sdk.setAuthPageConfig(authPageConfig(390, 844));
+    const answer = sdk.loginAuth({ autoDismiss: true, timeoutMs: 10000, enableSms: false });
+    await appeared(() => document.querySelector('.ot-login'));
+    expect((await sdk.loginAuth({ autoDismiss: true, timeoutMs: 10000, enableSms: false })).code).toBe(6004);
+    expect(document.querySelectorAll('.ot-page')).toHaveLength(1);
+
+    click(document.querySelector('.ot-login'));
+    await tick();
+    expect(live()).toEqual(['one-tap auth page', 'one-tap consent alert']);
+    // the back key reaches the top layer: the alert goes, the page stays
+    const alert = open.find((o) => o.label === 'one-tap consent alert')!;
+    alert.closed = true;
+    alert.onDismiss();
+    await tick();
+    expect(document.querySelector('.ot-alert')).toBeNull();
+    expect(document.querySelector('.ot-page')).not.toBeNull();
+    const page = open.find((o) => o.label === 'one-tap auth page')!;
+    page.closed = true;
+    page.onDismiss();
+    expect((await answer).code).toBe(6002);
+    expect(document.querySelector('.ot-page')).toBeNull();
+    expect(live()).toEqual([]);
   });
 });
 

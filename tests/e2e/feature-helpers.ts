@@ -54,6 +54,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Drags the list down with a finger until the pull-down refresh starts. */
 export async function pullDown(page: Page, target: Locator): Promise<void> {
+  // while a screen slides in or out (and for a double tap's time after), touches go nowhere
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;

@@ -47,6 +47,8 @@ export async function webPage(page: Page, urlStart: string): Promise<Frame> {
       return ready !== undefined;
     }, { timeout: 10_000 })
     .toBe(true);
+  // touches wait until the browser is in place, as a person's do
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   return ready!;
 }
 

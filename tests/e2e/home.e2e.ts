@@ -165,6 +165,8 @@ test.describe('main tab entries', () => {
     const ai = page.locator('.qz-floating-box');
     // 20 from the right and bottom edges until it is first moved (once the shell has slid in)
     await expect.poll(async () => Math.round((await ai.boundingBox())!.x)).toBe(390 - 20 - 56);
+    // touches go nowhere until the shell has come to rest
+    await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
     const start = (await ai.boundingBox())!;
     await page.mouse.move(start.x + 28, start.y + 28);
     await page.mouse.down();

@@ -129,7 +129,8 @@ test.describe('navigation faults', () => {
     await expect(toast).toHaveText('页面加载失败，点击重试');
     await page.screenshot({ path: '/work/notes/shots/f-client/load-failed-toast.png' });
     expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
-    // nothing covers the screen: a tap reaches the page below the toast
+    // nothing covers the screen once it is in place: a tap reaches the page below the toast
+    await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
     const box = (await page.locator('.home-page').boundingBox())!;
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.home-page') !== null, [box.x + 20, box.y + box.height - 40]);
     expect(hit).toBe(true);

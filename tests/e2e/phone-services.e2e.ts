@@ -152,6 +152,7 @@ test('an applet the store does not have says so; a short slide keeps the contain
   const container = page.locator('.applet-container');
   await expect(page.frameLocator('.applet-container__frame').locator('body')).toContainText('小程序不存在或已下架');
   await page.waitForTimeout(400);
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   const slide = async (dy: number) => {
     await page.mouse.move(195, 22);
     await page.mouse.down();

@@ -30,6 +30,8 @@ async function webPage(page: Page, urlPart: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((f) => f.url().includes(urlPart))).toBe(true);
   const frame = page.frames().filter((f) => f.url().includes(urlPart)).pop()!;
   await frame.waitForFunction(() => typeof (window as unknown as { webUlo?: unknown }).webUlo === 'object');
+  // touches wait until the browser is in place, as a person's do
+  await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   return frame;
 }
 

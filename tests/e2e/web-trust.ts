@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, openConsented, type Demo } from './fixtures';
 import { home, hook, openBrowser, post, SUCCESS, webPage } from './h5-pages';
+import { NANCHANG } from './positions';
 
 /**
  * What the web container guarantees whoever serves the pages: the token cookie's lifetime, a live
@@ -175,7 +176,7 @@ export async function linkPageBridgeAnswers(page: Page, demo: Demo, h5: string):
     for (const [action, reply] of replies) expect(await post(frame, { action }), `${way}: ${action}`).toBe(reply);
     await expect(page.locator('.inner-webview__bar'), way).toHaveCount(0);
     const fix = JSON.parse(await post(frame, { action: 'getLocation' })) as { data: Record<string, unknown> };
-    expect(fix.data, way).toMatchObject({ latitude: 28.682, longitude: 115.858 });
+    expect(fix.data, way).toMatchObject({ latitude: expect.closeTo(NANCHANG.sdk.latitude, 4), longitude: expect.closeTo(NANCHANG.sdk.longitude, 4) });
     await page.goBack();
     await expect(page.locator('.inner-webview'), way).toHaveCount(0);
   }

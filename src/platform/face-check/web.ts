@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Overlays } from '../overlay-host';
 import { FaceCheckError, type FaceCheck } from './face-check';
 
 /**
@@ -53,17 +54,22 @@ export class WebFaceCheck implements FaceCheck {
         const host = document.createElement('div');
         host.className = 'qz-sim-host';
         document.body.appendChild(host);
+        // the back key abandons the check, as on the phone, and closes nothing else
+        const layer = Overlays.open({
+          label: 'face check',
+          onDismiss: () => {
+            close();
+            reject(new FaceCheckError('abandoned', 'back pressed'));
+          },
+        });
+        let closed = false;
         const close = () => {
-          window.removeEventListener('popstate', onBack);
+          if (closed) return;
+          closed = true;
+          layer.close();
           app.unmount();
           host.remove();
         };
-        // the back action abandons the check, as on the phone
-        const onBack = () => {
-          close();
-          reject(new FaceCheckError('abandoned', 'back pressed'));
-        };
-        window.addEventListener('popstate', onBack);
         const app = createApp(Sheet, {
           certifyId,
           onPassed: () => {

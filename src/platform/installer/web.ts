@@ -1,4 +1,5 @@
 import type { FileService } from '../files/files';
+import { Overlays, type OverlayEntry } from '../overlay-host';
 import type { PermissionStatus, RuntimePermission } from '../permission/permission';
 import type { PackageInstaller } from './installer';
 
@@ -55,8 +56,11 @@ export class WebPackageInstaller implements PackageInstaller {
     if (typeof document !== 'undefined') this.showSheet(record);
   }
 
+  private sheetLayer: OverlayEntry | null = null;
+
   private showSheet(r: InstallRecord): void {
     document.querySelector('.qz-installer-sheet')?.remove();
+    this.sheetLayer?.close();
     const barrier = document.createElement('div');
     barrier.className = 'qz-installer-sheet';
     barrier.setAttribute('role', 'dialog');
@@ -93,9 +97,15 @@ export class WebPackageInstaller implements PackageInstaller {
     close.type = 'button';
     close.textContent = '关闭';
     close.style.cssText = 'margin-top:16px;width:100%;height:40px;border:0;border-radius:20px;background:#1661d6;color:#fff;font-size:15px;';
-    close.addEventListener('click', () => barrier.remove());
     sheet.append(close);
     barrier.append(sheet);
     (document.querySelector('.qz-app') ?? document.body).append(barrier);
+    // the installer is the phone's top screen: the back key closes it and nothing below
+    const layer = Overlays.open({ label: 'installer', onDismiss: () => barrier.remove() });
+    this.sheetLayer = layer;
+    close.addEventListener('click', () => {
+      barrier.remove();
+      layer.close();
+    });
   }
 }

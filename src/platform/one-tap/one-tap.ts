@@ -11,6 +11,8 @@ export const OneTapCodes = {
   noSim: 7001,
   /** loginAuth: timed out. */
   timeout: 6006,
+  /** loginAuth: an authorisation page is already shown. */
+  busy: 6004,
 } as const;
 
 export interface OneTapSetup {

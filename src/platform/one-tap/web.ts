@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Overlays, type OverlayEntry } from '../overlay-host';
 import { OneTapCodes, type AuthPageConfig, type LoginAuthOptions, type OneTapEvent, type OneTapResult, type OneTapSdk, type OneTapSetup } from './one-tap';
 
 /** Where the simulated SIM card's number is kept; any registered demo phone can be put there. */
@@ -29,6 +30,7 @@ export class WebOneTapSdk implements OneTapSdk {
   private allowed = false;
   private ready = false;
   private config: AuthPageConfig | null = null;
+  private pageOpen = false;
   private readonly setupListeners = new Set<(e: OneTapEvent) => void>();
   private readonly pageListeners = new Set<(e: OneTapEvent) => void>();
 
@@ -98,18 +100,24 @@ export class WebOneTapSdk implements OneTapSdk {
       for (const l of [...this.pageListeners]) l(e);
     };
     const Page = (await import('./auth-page.vue')).default;
+    // one authorisation page at a time, as the SDK shows it: a second request while it is up fails
+    if (this.pageOpen) return { code: OneTapCodes.busy, message: 'auth page already shown（模拟）' };
+    this.pageOpen = true;
     return new Promise<OneTapResult>((resolve) => {
       const host = document.createElement('div');
       host.className = 'qz-sim-host';
       document.body.appendChild(host);
       let settled = false;
-      // The SDK's page is the phone's top screen: the back action closes it as a cancel.
-      const onBack = () => finish({ code: OneTapCodes.cancelled, message: 'back pressed（模拟）' });
-      window.addEventListener('popstate', onBack);
+      // The SDK's page is the phone's top screen: the back key closes it as a cancel, and only it.
+      const layer: OverlayEntry = Overlays.open({
+        label: 'one-tap auth page',
+        onDismiss: () => finish({ code: OneTapCodes.cancelled, message: 'back pressed（模拟）' }),
+      });
       const finish = (r: OneTapResult) => {
         if (settled) return;
         settled = true;
-        window.removeEventListener('popstate', onBack);
+        this.pageOpen = false;
+        layer.close();
         emit({ code: 2, message: 'auth page closed' });
         app.unmount();
         host.remove();

@@ -2,6 +2,7 @@ import { AppRoutes } from '@/core/app-routes';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
+import { oneAtATime } from '@/core/one-at-a-time';
 import { JpushService } from '@/integrations/jpush-service';
 import type { DictionaryModel } from '@/models';
 import { detach } from '@/navigation/detach';
@@ -86,7 +87,10 @@ export class LoginController extends CodeRequestController {
     if (loginType === '10') void this.jpushLogin();
   }
 
-  async jpushLogin(): Promise<void> {
+  /** One one-tap attempt at a time: a second tap while its page is up would show a second page. */
+  readonly jpushLogin = oneAtATime(() => this.oneTapLogin());
+
+  private async oneTapLogin(): Promise<void> {
     const jpush = JpushService.instance;
     try {
       if (!(await jpush.isInitSuccess())) {
@@ -151,19 +155,22 @@ export class LoginController extends CodeRequestController {
     await QZUtils.appLogin(login, this.abortSignal);
   }
 
+  // Each link and button acts once until the screen it opened has closed again.
+  private readonly openDocument = oneAtATime(async (item: DictionaryModel) => {
+    const { agreementDocUrl } = await accountServices();
+    await InnerWebviewPage.open(agreementDocUrl(item.dictLabel ?? '', item.dictValue ?? ''));
+  });
+  private readonly openRoute = oneAtATime((path: string) => Navigator.toNamed(path));
+
   openAgreement(item: DictionaryModel): void {
-    const open = async () => {
-      const { agreementDocUrl } = await accountServices();
-      await InnerWebviewPage.open(agreementDocUrl(item.dictLabel ?? '', item.dictValue ?? ''));
-    };
-    detach(open(), 'open agreement');
+    detach(this.openDocument(item), 'open agreement');
   }
 
   openRegister(): void {
-    detach(Navigator.toNamed(AppRoutes.register), 'open register');
+    detach(this.openRoute(AppRoutes.register), 'open register');
   }
 
   openPassword(): void {
-    detach(Navigator.toNamed(AppRoutes.password), 'open password reset');
+    detach(this.openRoute(AppRoutes.password), 'open password reset');
   }
 }
