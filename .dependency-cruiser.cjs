@@ -7,6 +7,13 @@ const TESTS = '(\\.test\\.ts$|/testing/|test-support\\.ts$)';
 module.exports = {
   forbidden: [
     {
+      name: 'no-circular',
+      comment: 'a circle of imports makes load order matter and keeps the parts from being read or split apart',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
       name: 'nothing-imports-app',
       comment: 'app/ and main.ts are the top: the app hands lower layers what they need',
       severity: 'error',

@@ -71,18 +71,19 @@ export async function runContract(opts: ContractOptions): Promise<ContractReport
   installDocument(origin);
 
   // the app's layers, loaded once a document exists for its feedback
-  const [{ Http }, { QZCache }, { Platform }, { testPlatformServices }, { MemoryPreferenceStore }, { SharedPreferenceService }, interceptor] = await Promise.all([
+  const [{ Http }, { QZCache }, { Platform }, { testPlatformServices }, { MemoryPreferenceStore }, { SharedPreferenceService }, { Registry }, interceptor] = await Promise.all([
     import('@/api/http'),
     import('@/core/qz-cache'),
     import('@/platform'),
     import('@/core/test-support'),
     import('@/platform/preferences/web'),
     import('@/core/shared-preference-service'),
+    import('@/core/registry'),
     import('@/api/qz-interceptor'),
   ]);
   Platform.install(testPlatformServices(new MemoryPreferenceStore()));
   const prefs = new SharedPreferenceService(new MemoryPreferenceStore());
-  SharedPreferenceService.register(prefs);
+  Registry.put(SharedPreferenceService, prefs);
   await prefs.init();
 
   let wire: Wire | null = null;

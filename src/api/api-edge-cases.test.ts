@@ -16,6 +16,7 @@ import { LivingHomeApi } from './living-home-api';
 import { GasMeterReadingApi } from './gas-meter-reading-api';
 import { CommonApi } from './common-api';
 import { GlobalService } from './global-service';
+import { loadGridAssistant } from './grid-assistant';
 import { HttpFailure } from './http-failure';
 import { PHONES, installTestApp, signIn, startBackend, type Backend } from './testing/demo-backend';
 
@@ -163,7 +164,7 @@ describe('HomeApi.parseHomeLayoutModel', () => {
 
 describe('GlobalService.getGridAssistant', () => {
   it('replaces the observable list with the server menu, and keeps it when the request fails', async () => {
-    const service = new GlobalService();
+    const service = new GlobalService(loadGridAssistant);
     const seen: number[] = [];
     effect(() => void seen.push(service.gridAssistantList.length));
     expect(service.gridAssistantList).toEqual([]);
@@ -184,7 +185,7 @@ describe('GlobalService.getGridAssistant', () => {
   });
 
   it('a user who is no grid worker gets an empty list', async () => {
-    const service = new GlobalService();
+    const service = new GlobalService(loadGridAssistant);
     await service.getGridAssistant();
     expect(service.gridAssistantList).toEqual([]);
   });

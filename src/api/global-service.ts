@@ -5,6 +5,9 @@ import type { GridAssistantModel } from '@/models';
 export class GlobalService {
   private readonly grid = shallowRef<GridAssistantModel[]>([]);
 
+  /** `loadGrid` asks the server for the menu (the request layer is below this service, not beside it). */
+  constructor(private readonly loadGrid: () => Promise<GridAssistantModel[]>) {}
+
   /** The grid-assistant menu; empty means the user is not a grid worker. Observable. */
   get gridAssistantList(): GridAssistantModel[] {
     return this.grid.value;
@@ -17,8 +20,6 @@ export class GlobalService {
 
   /** Replaces the menu with the server's; on failure the old list stays and the failure goes on. */
   async getGridAssistant(): Promise<void> {
-    // Registered before the first paint; the request layer loads only when first used.
-    const { MyApi } = await import('./my-api');
-    this.grid.value = await MyApi.getGridAssistant();
+    this.grid.value = await this.loadGrid();
   }
 }

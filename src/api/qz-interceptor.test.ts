@@ -7,6 +7,7 @@ import { Navigator, stack } from '@/core/navigator';
 import { Loading } from '@/core/feedback/loading';
 import { QZCache } from '@/core/qz-cache';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { LogLevel, QZLoggerPrinter } from '@/core/logger';
 import { AppUser, DefaultHouseModel } from '@/models';
 import { Http, RequestType } from './http';
@@ -214,7 +215,7 @@ describe('login expired', () => {
   }
 
   function cacheIsEmpty(): void {
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     for (const k of [PrefKeys.userTokenKey, PrefKeys.userSpKey, PrefKeys.defaultHouseKey, PrefKeys.userPositionKey]) expect(prefs.getString(k)).toBe('');
   }
 

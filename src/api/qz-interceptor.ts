@@ -1,6 +1,6 @@
 import { Platform } from '@/platform';
 import { QZCache } from '@/core/qz-cache';
-import { isLoginExpiredCode, isObject, valueText } from '@/core/basic';
+import { TOKEN_COOKIE, isLoginExpiredCode, isObject, valueText } from '@/core/basic';
 import { QZLogger } from '@/core/logger';
 import { Loading } from '@/core/feedback/loading';
 import { BusMessages, EventBus } from '@/core/event-bus';
@@ -18,7 +18,6 @@ export { LOGIN_EXPIRED_CODES } from '@/core/basic';
 /** Paths whose answers are not envelopes; they reach the caller as received. */
 export const EXEMPT_PREFIXES: readonly string[] = ['/home-services/', '/integral/mobile/mall/', '/integral/api/nbr/'];
 
-export const AUTH_HEADER = 'RadOvaAuthorization';
 export const DEFAULT_FAILURE_TEXT = '系统异常，请稍后再试';
 export const LOGIN_EXPIRED_TEXT = '登录状态已失效, 是否前往登录?';
 /** Transport failures, told in the user's language (the transport says "Network Error", "timeout of …"). */
@@ -92,8 +91,8 @@ export class QzInterceptor {
     const headers = { ...config.headers };
     // the client has made header names lower case; a stale header left in per-request options
     // must not go out either
-    if (token !== '') headers[AUTH_HEADER.toLowerCase()] = 'Bearer ' + token;
-    else delete headers[AUTH_HEADER.toLowerCase()];
+    if (token !== '') headers[TOKEN_COOKIE.toLowerCase()] = 'Bearer ' + token;
+    else delete headers[TOKEN_COOKIE.toLowerCase()];
     config.headers = headers;
     // a big body or answer costs a deep copy to log: only built when the line is written
     if (QZLogger.infoOn) QZLogger.i(

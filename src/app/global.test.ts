@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, installTestApp, type Backend } from '@/api/testing/demo-backend';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { Platform } from '@/platform';
 import { Global } from './global';
 
@@ -25,7 +26,7 @@ describe('Global.initAppInfo', () => {
       'deviceBrand', 'deviceName', 'deviceModel', 'osName', 'osVersion', 'physicalDevice',
     ]);
     expect(sent[0].json).toMatchObject({ screenSize: '390x844', deviceType: 'android', osVersion: 34, physicalDevice: false });
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     expect(prefs.getBool(PrefKeys.appDownloadRecordKey)).toBe(true);
     expect(prefs.getString(PrefKeys.appVersionKey)).toBe('1.0.0');
 
@@ -34,7 +35,7 @@ describe('Global.initAppInfo', () => {
   });
 
   it('with the record already sent reads no device information, yet refreshes the version', async () => {
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     await prefs.putBool(PrefKeys.appDownloadRecordKey, true);
     let deviceReads = 0;
     const device = Platform.device;
@@ -48,6 +49,6 @@ describe('Global.initAppInfo', () => {
   it('a refused record leaves the flag false, so the next start tries again', async () => {
     await backend.fault({ path: '/system/applet/app-download/save', code: '500', msg: '保存失败' });
     await expect(Global.initAppInfo()).rejects.toBeTruthy();
-    expect(SharedPreferenceService.to.getBool(PrefKeys.appDownloadRecordKey)).toBe(false);
+    expect(Registry.find(SharedPreferenceService).getBool(PrefKeys.appDownloadRecordKey)).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-serv
 import { afterFirstScreen } from '@/core/first-screen';
 import { Loading } from '@/core/feedback/loading';
 import { GlobalService } from '@/api/global-service';
+import { loadGridAssistant } from '@/api/grid-assistant';
 import { FinclipService } from '@/integrations/finclip-service';
 import { WechatService } from '@/integrations/wechat-service';
 import { JpushService } from '@/integrations/jpush-service';
@@ -38,12 +39,11 @@ export const Global = {
     Global._setAndroidStatusBarTransparent();
     const prefs = new SharedPreferenceService();
     Registry.put(SharedPreferenceService, prefs);
-    SharedPreferenceService.register(prefs);
     await prefs.init();
     // Another tab's sign-in or sign-out is followed from the first screen on: the preference
     // service holds what other tabs write from the start, and nothing can be signed into before.
     afterFirstScreen(() => void import('@/core/tab-sync').then((m) => m.TabSync.start(prefs)));
-    Registry.put(GlobalService, new GlobalService());
+    Registry.put(GlobalService, new GlobalService(loadGridAssistant));
     if (prefs.getBool(PrefKeys.webviewDebuggerKey)) await Platform.systemUi.setWebContentsDebugging(true);
     await FinclipService.init();
     void AppLifeCycleDelegate.instance;
@@ -75,7 +75,7 @@ export const Global = {
 
   async initAppInfo(): Promise<void> {
     const pkg = await Platform.device.packageInfo();
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     void prefs.putString(PrefKeys.appVersionKey, pkg.version);
     if (prefs.getBool(PrefKeys.appDownloadRecordKey)) return;
     const device = await Platform.device.deviceInfo();

@@ -1,5 +1,5 @@
 import { AppRoutes } from '@/core/app-routes';
-import { TOKEN_COOKIE } from '@/core/basic';
+import { TOKEN_COOKIE, isPlainObject } from '@/core/basic';
 import { DisplayMode } from '@/core/display-mode';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
@@ -29,12 +29,6 @@ class BridgeInputError extends Error {
 
 // Page messages are untrusted JSON data: members are read as own properties only, and nothing of a
 // page object is ever merged into an app object.
-function isObject(v: unknown): v is Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 function own(o: Json, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
 }
@@ -62,7 +56,7 @@ function requiredNumber(o: Json, key: string): number {
 /** "params" is the JSON text of an object, not an object. */
 function decodeParams(data: Json): Json {
   const decoded: unknown = JSON.parse(requiredText(data, 'params'));
-  if (!isObject(decoded)) throw new BridgeInputError('"params" must be the JSON text of an object');
+  if (!isPlainObject(decoded)) throw new BridgeInputError('"params" must be the JSON text of an object');
   return decoded;
 }
 
@@ -129,7 +123,7 @@ async function getLocation(reply: (value: unknown) => Promise<void>): Promise<vo
     QZLogger.d('getLocation:  ' + show(fix));
     const answer: Json = {};
     for (const key of LOCATION_KEYS) {
-      const v = isObject(fix) ? own(fix, key) : undefined;
+      const v = isPlainObject(fix) ? own(fix, key) : undefined;
       answer[key] = v === undefined ? null : v;
     }
     void reply(answer);
@@ -249,8 +243,8 @@ export const QzJavaScriptHelper = {
     webController: WebViewController,
   ): Promise<void> {
     try {
-      const rawData = isObject(message) ? own(message, 'data') : undefined;
-      const data: Json = isObject(rawData) ? rawData : Object.create(null);
+      const rawData = isPlainObject(message) ? own(message, 'data') : undefined;
+      const data: Json = isPlainObject(rawData) ? rawData : Object.create(null);
       const id = typeof callbackId === 'string' ? callbackId : undefined;
       await perform(typeof action === 'string' ? action : '', data, id, webController);
     } catch (e) {

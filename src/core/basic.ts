@@ -1,5 +1,20 @@
 // One home for the helpers and names that several layers share, so there is a single copy of each.
+import { isObject } from '@/models/basic';
+
 export { isObject, valueText } from '@/models/basic';
+
+/**
+ * A plain object: made by an object literal, JSON.parse or a structured clone, not a class instance,
+ * a date or a map. What untrusted input must be before its members are read.
+ */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (!isObject(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A screen's data: on its way (skeleton), shown, or failed with nothing to show (retry). */
+export type LoadState = 'loading' | 'ready' | 'failed';
 
 /** Name of the cookie (and request header) that carries the login token. */
 export const TOKEN_COOKIE = 'RadOvaAuthorization';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
+import { Registry } from './registry';
 
 /** What H5 pages are told when they ask how the app is shown. */
 export type DisplayModeName = 'elder' | 'standard';
@@ -46,7 +47,7 @@ function onMotionChange(e: MediaQueryListEvent): void {
  */
 export const DisplayMode = {
   /** Takes the stored mode on, and follows it when another tab of the app changes it. */
-  init(prefs: SharedPreferenceService = SharedPreferenceService.to): void {
+  init(prefs: SharedPreferenceService = Registry.find(SharedPreferenceService)): void {
     state.elder = prefs.getBool(PrefKeys.appElderModeKey);
     render();
     following?.();
@@ -102,7 +103,7 @@ export const DisplayMode = {
     return state.elder ? ms * 2 : ms;
   },
 
-  async setElder(on: boolean, prefs: SharedPreferenceService = SharedPreferenceService.to): Promise<void> {
+  async setElder(on: boolean, prefs: SharedPreferenceService = Registry.find(SharedPreferenceService)): Promise<void> {
     state.elder = on;
     render();
     await prefs.putBool(PrefKeys.appElderModeKey, on);

@@ -1,4 +1,5 @@
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
+import { Registry } from './registry';
 
 const zh: Record<string, string> = {
   appName: '星邻',
@@ -86,7 +87,7 @@ export const LanguageList = {
 
 export const LanguageListExt = {
   getCurrentLanguage(): LanguageEntry {
-    const stored = SharedPreferenceService.to.getString(PrefKeys.languageSaveKey, 'hans');
+    const stored = Registry.find(SharedPreferenceService).getString(PrefKeys.languageSaveKey, 'hans');
     return [LanguageList.hans, LanguageList.en].find((l) => l.stored === stored) ?? LanguageList.hans;
   },
   localeOf(l: LanguageEntry): Locale {

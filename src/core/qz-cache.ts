@@ -2,6 +2,7 @@ import { DecodeError } from '@/models/codec';
 import { AppUser } from '@/models/users/app-user';
 import { DefaultHouseModel } from '@/models/nbr/default-house-model';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
+import { Registry } from './registry';
 import { QZLogger, registerSecret } from './logger';
 
 /** Decodes stored JSON text; damaged text is logged and read as an empty object. */
@@ -16,7 +17,7 @@ export function parseStringToJson(text: string): Record<string, unknown> {
   }
 }
 
-const prefs = () => SharedPreferenceService.to;
+const prefs = () => Registry.find(SharedPreferenceService);
 
 /** A stored record that no longer decodes reads as an empty one, like damaged text, instead of failing every reader. */
 function decodeStored<T>(codec: { fromJson(j: unknown): T }, text: string): T {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpTestPlatform } from './test-support';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
+import { Registry } from './registry';
 import { QZCache, parseStringToJson } from './qz-cache';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { LanguageList, LanguageListExt } from './languages';
@@ -73,7 +74,7 @@ describe('QZCache', () => {
     const cache = QZCache.instance;
     await cache.saveToken('tok-123456');
     await cache.saveCurPosition({ latitude: 30.1, longitude: 120.2 });
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     await prefs.putString(PrefKeys.userSpKey, JSON.stringify({ user: { id: 7, nickName: '张三' } }));
     const user = cache.getUser();
     expect(user).not.toBeNull();
@@ -103,14 +104,14 @@ describe('QZCache', () => {
   });
 
   it('a stored user that no longer decodes reads as an empty user instead of failing', async () => {
-    await SharedPreferenceService.to.putString(PrefKeys.userSpKey, '{"user":5}');
+    await Registry.find(SharedPreferenceService).putString(PrefKeys.userSpKey, '{"user":5}');
     const user = QZCache.instance.getUser();
     expect(user).not.toBeNull();
     expect(user?.user?.id ?? null).toBeNull();
   });
 
   it.each(['{not json', '[1,2]', '"text"', 'null'])('damaged stored text %j gives an empty record, not none', async (text) => {
-    const prefs = SharedPreferenceService.to;
+    const prefs = Registry.find(SharedPreferenceService);
     await prefs.putString(PrefKeys.userSpKey, text);
     await prefs.putString(PrefKeys.userPositionKey, text);
     expect(parseStringToJson(text)).toEqual({});

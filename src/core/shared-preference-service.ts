@@ -27,25 +27,15 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 
 /**
  * Typed front of the preference store. Reads are synchronous from memory; a write changes the
- * memory view at once and resolves when the value has reached storage.
+ * memory view at once and resolves when the value has reached storage. Start-up puts the one
+ * instance in the registry: `Registry.find(SharedPreferenceService)`.
  */
 export class SharedPreferenceService {
-  private static registered: SharedPreferenceService | null = null;
   private values: Map<string, PrefValue> | null = null;
   private opening = false;
   private readonly followers = new Set<(key: string) => void>();
 
   constructor(private readonly store: PreferenceStore = Platform.preferences) {}
-
-  /** The instance registered at start-up. */
-  static get to(): SharedPreferenceService {
-    if (!SharedPreferenceService.registered) throw new Error('SharedPreferenceService is not registered');
-    return SharedPreferenceService.registered;
-  }
-
-  static register(s: SharedPreferenceService | null): void {
-    SharedPreferenceService.registered = s;
-  }
 
   async init(): Promise<SharedPreferenceService> {
     if (this.opening) throw new Error('SharedPreferenceService.init may run only once');

@@ -3,6 +3,7 @@ import { BusMessages, EventBus } from './event-bus';
 import { QZLogger } from './logger';
 import { Navigator } from './navigator';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
+import { Registry } from './registry';
 
 /** The keys a sign-in writes, one after another: the token first, then the user and the house. */
 const LOGIN_KEYS: ReadonlySet<string> = new Set([PrefKeys.userTokenKey, PrefKeys.userSpKey, PrefKeys.defaultHouseKey]);
@@ -37,7 +38,7 @@ export class TabSync {
   private static current: TabSync | null = null;
 
   /** Starts following; once per start-up, after the preference store has opened. */
-  static start(prefs: SharedPreferenceService = SharedPreferenceService.to): TabSync {
+  static start(prefs: SharedPreferenceService = Registry.find(SharedPreferenceService)): TabSync {
     TabSync.current?.stop();
     return (TabSync.current = new TabSync(prefs));
   }

@@ -3,6 +3,7 @@ import { Platform, type PlatformServices } from '@/platform';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { MemoryFileService } from '@/platform/files/memory';
 import { SharedPreferenceService } from './shared-preference-service';
+import { Registry } from './registry';
 import type { PrefValue, PreferenceStore } from '@/platform/preferences/preferences';
 import type { FileService } from '@/platform/files/files';
 import { RecordingWebViewService } from '@/platform/webview/recording';
@@ -68,7 +69,7 @@ export async function setUpTestPlatform(initial: Record<string, PrefValue> = {})
   const platform = testPlatformServices(store, files);
   Platform.install(platform);
   const prefs = new SharedPreferenceService(store);
-  SharedPreferenceService.register(prefs);
+  Registry.put(SharedPreferenceService, prefs);
   await prefs.init();
   return { platform, store, files, prefs };
 }

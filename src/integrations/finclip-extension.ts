@@ -1,11 +1,17 @@
-import { FinclipService } from './finclip-service';
 import { thirdPartyCode } from './finclip-applet-handler';
 import { WechatService } from './wechat-service';
 import { QZLogger } from '@/core/logger';
 
+export type ExtensionApi = (params: Record<string, unknown>) => Promise<Record<string, unknown>>;
+
+/** Where the operations are registered: the mini-program container. */
+export interface ExtensionHost {
+  registerExtensionApi(name: string, api: ExtensionApi): void;
+}
+
 /** The two operations applets may call on the app. */
 export const FinclipExtension = {
-  setup(service: FinclipService = FinclipService.instance): void {
+  setup(service: ExtensionHost): void {
     service.registerExtensionApi('login', () => thirdPartyCode());
     service.registerExtensionApi('navigateToWechatMiniProgram', async (params) => {
       const originId = params.originId;

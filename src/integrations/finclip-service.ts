@@ -1,9 +1,12 @@
+import { markRaw } from 'vue';
 import { Navigator, stack } from '@/core/navigator';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { QZLogger } from '@/core/logger';
 import { SimulatedCalls } from './simulated-calls';
 import { FinclipAppletHandler } from './finclip-applet-handler';
-import { FinclipExtension } from './finclip-extension';
+import type { AppletHost } from './applet-host';
+import { FinclipExtension, type ExtensionApi } from './finclip-extension';
 import { FinclipStore, generalSettings, uiSettings } from './finclip-settings';
 
 /**
@@ -12,7 +15,7 @@ import { FinclipStore, generalSettings, uiSettings } from './finclip-settings';
  */
 function cachedUserFlag(): string | null {
   try {
-    const stored: unknown = JSON.parse(SharedPreferenceService.to.getString(PrefKeys.userSpKey) || '{}');
+    const stored: unknown = JSON.parse(Registry.find(SharedPreferenceService).getString(PrefKeys.userSpKey) || '{}');
     const user = (stored as { user?: { userFlag?: unknown } } | null)?.user;
     const flag = user && typeof user === 'object' ? user.userFlag : undefined;
     return typeof flag === 'string' && flag !== '' ? flag : null;
@@ -21,13 +24,11 @@ function cachedUserFlag(): string | null {
   }
 }
 
-export type ExtensionApi = (params: Record<string, unknown>) => Promise<Record<string, unknown>>;
-
 /**
  * The mini-program container. The browser has none: this one records what the SDK is asked, and
  * opens the applets of the (demo) applet server full screen with the container's capsule.
  */
-export class FinclipService {
+export class FinclipService implements AppletHost {
   private static inst: FinclipService | null = null;
   static get instance(): FinclipService {
     return (FinclipService.inst ??= new FinclipService());
@@ -86,7 +87,7 @@ export class FinclipService {
     const View = (await import('./applet-container.vue')).default;
     // the container loads on first use; a screen that has gone meanwhile has nobody to show it to
     if (asker.closed || !stack.includes(asker)) return { success: false };
-    void Navigator.showDialog(View, { service: '小程序容器', appletId, path: path ?? '', url: this.appletUrl(appletId, path) });
+    void Navigator.showDialog(View, { service: '小程序容器', host: markRaw(this), appletId, path: path ?? '', url: this.appletUrl(appletId, path) });
     return { success: true };
   }
 }

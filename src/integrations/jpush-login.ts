@@ -3,12 +3,12 @@ import { QZLogger } from '@/core/logger';
 import { Platform } from '@/platform';
 import { OneTapCodes } from '@/platform/one-tap/one-tap';
 import { SimulatedCalls } from './simulated-calls';
-import { TIMEOUT_MS, type JpushService, type OneTapSignIn } from './jpush-service';
+import { TIMEOUT_MS, type OneTapSignIn } from './jpush-types';
 
 // The one-tap sign-in itself, loaded when the login screen asks for it.
 
 /** Pre-fetches the number; on success opens the authorisation page and signs in with `signIn`. */
-export async function preLogin(service: JpushService, signIn: OneTapSignIn): Promise<void> {
+export async function preLogin(signIn: OneTapSignIn): Promise<void> {
   Loading.show('一键登录中...');
   let code: number;
   try {
@@ -23,7 +23,7 @@ export async function preLogin(service: JpushService, signIn: OneTapSignIn): Pro
   QZLogger.d('message preLogin: ' + code);
   if (code === OneTapCodes.preLoginOk) {
     Loading.dismiss();
-    await service.loginAuth(signIn);
+    await loginAuth(signIn);
   } else {
     Loading.dismiss();
     Loading.toast('登录失败，请检查是否安装SIM卡!');

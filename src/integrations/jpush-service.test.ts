@@ -4,7 +4,8 @@ import { setUpTestPlatform } from '@/core/test-support';
 import { PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
 import { Platform } from '@/platform';
 import type { RecordingOneTapSdk } from '@/platform/one-tap/recording';
-import { JpushService, type OneTapSignIn } from './jpush-service';
+import { JpushService } from './jpush-service';
+import type { OneTapSignIn } from './jpush-types';
 import { authPageConfig } from './one-tap-page-config';
 
 let backend: Backend;

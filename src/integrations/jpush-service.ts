@@ -3,11 +3,8 @@ import { QZLogger } from '@/core/logger';
 import { Platform } from '@/platform';
 import type { OneTapEvent } from '@/platform/one-tap/one-tap';
 import { SimulatedCalls } from './simulated-calls';
+import { TIMEOUT_MS, type OneTapSignIn } from './jpush-types';
 
-/** How the one-tap flow signs in once the server has given the phone number (the app's own login). */
-export type OneTapSignIn = (login: { loginType: string; userName: string; userPhone: string; password: string }) => Promise<void>;
-
-export const TIMEOUT_MS = 10000;
 
 const describe = (e: OneTapEvent) => JSON.stringify(e);
 
@@ -54,7 +51,7 @@ export class JpushService {
   async preLogin(signIn: OneTapSignIn): Promise<void> {
     // the sign-in flow is only needed on the login screen, so it stays out of the start-up bundle
     const { preLogin } = await import('./jpush-login');
-    return preLogin(this, signIn);
+    return preLogin(signIn);
   }
 
   async loginAuth(signIn: OneTapSignIn): Promise<void> {

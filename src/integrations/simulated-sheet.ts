@@ -1,15 +1,10 @@
 import { Navigator, stack } from '@/core/navigator';
+import type { SheetAction } from './sheet-action';
 
 /**
  * Shows what a phone-only SDK was asked to do, on a sheet marked 模拟, as a dialog route (the back
  * action closes it). Resolves when the sheet is closed; without a screen there is nothing to show.
  */
-/** A button on the sheet that does what the browser can do for real. */
-export interface SheetAction {
-  label: string;
-  run: () => Promise<void>;
-}
-
 export async function showSimulatedSheet(service: string, action: string, rows: Array<[string, string | undefined]>, actions: SheetAction[] = []): Promise<void> {
   const asker = Navigator.current;
   if (!asker) return;

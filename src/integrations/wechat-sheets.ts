@@ -1,5 +1,6 @@
 import { Platform } from '@/platform';
-import { showSimulatedSheet, type SheetAction } from './simulated-sheet';
+import { showSimulatedSheet } from './simulated-sheet';
+import type { SheetAction } from './sheet-action';
 
 // What the simulated WeChat SDK shows; the calls themselves are recorded by the service.
 

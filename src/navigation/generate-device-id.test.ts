@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { setUpTestPlatform } from '@/core/test-support';
 import { DeviceIdKeys, generateDeviceId } from './generate-device-id';
 
@@ -17,7 +18,7 @@ describe('generateDeviceId', () => {
 
     // the next start reads the same store
     const next = new SharedPreferenceService(store);
-    SharedPreferenceService.register(next);
+    Registry.put(SharedPreferenceService, next);
     await next.init();
     expect(await generateDeviceId()).toBe(a);
   });

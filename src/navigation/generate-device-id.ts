@@ -1,4 +1,5 @@
 import { SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { Platform } from '@/platform';
 
 /** Preference keys of the device identifier. */
@@ -8,7 +9,7 @@ export const DeviceIdKeys = {
 } as const;
 
 async function installationId(): Promise<string> {
-  const prefs = SharedPreferenceService.to;
+  const prefs = Registry.find(SharedPreferenceService);
   const stored = prefs.getString(DeviceIdKeys.installationIdKey);
   if (stored !== '') return stored;
   const id = crypto.randomUUID();

@@ -1,6 +1,7 @@
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 
 /** The installed version as stored at start-up. */
 export function getAppVersion(): string {
-  return SharedPreferenceService.to.getString(PrefKeys.appVersionKey);
+  return Registry.find(SharedPreferenceService).getString(PrefKeys.appVersionKey);
 }

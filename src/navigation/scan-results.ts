@@ -7,6 +7,7 @@ import { Registry } from '@/core/registry';
 import { AppLinksService } from '@/integrations/app-links-service';
 import { WechatService } from '@/integrations/wechat-service';
 import { HomeLayoutModel } from '@/models';
+import { isObject } from '@/core/basic';
 import { Platform } from '@/platform';
 import { appNavTo } from './app-nav-to';
 import { detach } from './detach';
@@ -14,10 +15,6 @@ import { InnerWebviewPage } from './inner-webview-page';
 
 /** Partner codes carry this mark anywhere in their text. */
 const PARTNER_MARK = 'ridivedizo';
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 async function copy(text: string): Promise<void> {
   try {
@@ -35,7 +32,7 @@ function layoutItemOf(text: string): HomeLayoutModel | null {
   if (!piece) return null;
   try {
     const json: unknown = JSON.parse(piece);
-    return isPlainObject(json) ? HomeLayoutModel.fromJson(json) : null;
+    return isObject(json) ? HomeLayoutModel.fromJson(json) : null;
   } catch {
     return null;
   }

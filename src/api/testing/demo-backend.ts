@@ -11,6 +11,7 @@ import { Platform, type PlatformServices } from '@/platform';
 import { Loading } from '@/core/feedback/loading';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { testPlatformServices } from '@/core/test-support';
 import { QZCache } from '@/core/qz-cache';
 import { Http } from '../http';
@@ -248,7 +249,7 @@ export async function installTestApp(): Promise<TestPlatform> {
   const services = testPlatformServices(new MemoryPreferenceStore(), files);
   Platform.install(services);
   const prefs = new SharedPreferenceService(new MemoryPreferenceStore());
-  SharedPreferenceService.register(prefs);
+  Registry.put(SharedPreferenceService, prefs);
   await prefs.init();
   return { services, appended, blobs };
 }

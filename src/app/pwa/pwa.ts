@@ -8,6 +8,7 @@ import { QZLogger } from '@/core/logger';
 import { QZCache } from '@/core/qz-cache';
 import { QZConfig } from '@/core/qz-config';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { recheck, watchConnectivity } from './connectivity';
 import AppNotice from './app-notice.vue';
 
@@ -79,7 +80,7 @@ function standalone(): boolean {
 }
 
 async function offerInstall(): Promise<void> {
-  const prefs = SharedPreferenceService.to;
+  const prefs = Registry.find(SharedPreferenceService);
   if (!QZCache.instance.getToken() || prefs.getBool(INSTALL_OFFERED_KEY) || standalone()) return;
   const ios = /iPhone|iPad|iPod/.test(navigator.userAgent);
   if (!deferredInstall && !ios) return;

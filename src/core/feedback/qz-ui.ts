@@ -1,10 +1,8 @@
 import { defineComponent, h, markRaw, type Component } from 'vue';
 import { Navigator } from '../navigator';
+import { QZDialogAction } from './dialog-action';
 
-export enum QZDialogAction {
-  positive = 'positive',
-  cancel = 'cancel',
-}
+export { QZDialogAction };
 
 const R = 0.213;
 const G = 0.715;

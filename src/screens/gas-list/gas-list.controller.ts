@@ -1,3 +1,4 @@
+import type { LoadState } from '@/core/basic';
 import { GasMeterReadingApi } from '@/api/gas-meter-reading-api';
 import { NbrApi } from '@/api/nbr-api';
 import { AppRoutes } from '@/core/app-routes';
@@ -11,7 +12,6 @@ import type { GasMeterReadingListModel, NbrHouseListModel } from '@/models';
 import { ScanMeterPage } from '../scan-meter/scan-meter';
 
 export type PeriodState = '' | '暂未开始' | '进行中' | '已结束';
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 /** The state of a reading window at `now`; both ends count as inside. Bad or missing times throw. */
 export function periodStateOf(begin: string | null | undefined, end: string | null | undefined, now: number): PeriodState {

@@ -6,6 +6,7 @@ import { Navigator, stack } from '@/core/navigator';
 import { Registry } from '@/core/registry';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { GlobalService } from '@/api/global-service';
+import { loadGridAssistant } from '@/api/grid-assistant';
 import { Http } from '@/api/http';
 import { nodeTransport } from '@/api/testing/node-transport';
 import { PHONES, installTestApp, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
@@ -30,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 beforeEach(async () => {
   await installTestApp();
-  Registry.put(GlobalService, new GlobalService());
+  Registry.put(GlobalService, new GlobalService(loadGridAssistant));
   await backend.reset();
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   Navigator.configure({

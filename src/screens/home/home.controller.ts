@@ -201,7 +201,7 @@ export class HomeController extends QzController {
     if (this.isClosed) return 'failed';
     const offer = updateOffer(answer);
     if (!offer) return 'current';
-    if (!takeOffer(offer, asked, SharedPreferenceService.to)) return 'offered-today';
+    if (!takeOffer(offer, asked, Registry.find(SharedPreferenceService))) return 'offered-today';
     const { QzUpdateDialog } = await import('@/components/qz-update-dialog');
     if (this.isClosed) return 'failed';
     QzUpdateDialog.show(offer.appVersion, offer.versionDescription, offer.isForce, (percent, handle) => this.onDownloadProgress(percent, handle), offer.publishUrl);

@@ -8,7 +8,8 @@ import { QzWebviewController } from '@/web/qz-webview-controller';
 import type { QzWebviewCallback } from '@/web/qz-webview-callback';
 import type { WebviewPageArguments } from '@/navigation/inner-webview-page';
 import { AppLinksService } from '@/integrations/app-links-service';
-import { TOKEN_COOKIE, uniqueStamp } from './webview-tags';
+import { uniqueStamp } from './webview-tags';
+import { TOKEN_COOKIE } from '@/core/basic';
 
 /** One opened in-app browser page; owned by the page, not by the registry. */
 export class InnerWebviewController extends QzController implements QzWebviewCallback {

@@ -1,5 +1,3 @@
-export { TOKEN_COOKIE } from '@/core/basic';
-
 let last = 0;
 /** Milliseconds since the epoch, bumped when two web views are made within one millisecond, so tags never collide. */
 export function uniqueStamp(): number {

@@ -5,7 +5,8 @@ import { QZCache } from '@/core/qz-cache';
 import { QZConfig } from '@/core/qz-config';
 import { QzWebviewController } from '@/web/qz-webview-controller';
 import type { QzWebviewCallback } from '@/web/qz-webview-callback';
-import { TOKEN_COOKIE, uniqueStamp } from '../inner-webview/webview-tags';
+import { uniqueStamp } from '../inner-webview/webview-tags';
+import { TOKEN_COOKIE } from '@/core/basic';
 
 /** The "邻里圈" tab: the estate platform's neighbourhood list in a web view. */
 export class LlqController extends QzController implements QzWebviewCallback {

@@ -23,19 +23,8 @@ export async function sendCode(phone: string, type: string): Promise<number | nu
   return res.data as number;
 }
 
-/** What the code button needs of its screen. */
-export interface CodeButtonHost {
-  readonly countdown: number;
-  phone: string;
-  /** A code request is on its way. */
-  codeBusy: boolean;
-  getCaptcha(phone: string): Promise<void>;
-  /** Shows the countdown of a code sent earlier, from `seconds`. */
-  resumeCountdown(seconds: number): void;
-}
-
 /** The code button: refused while the countdown runs or a request is on its way; a bad phone number is only told. */
-export async function pressCodeButton(c: CodeButtonHost): Promise<void> {
+async function pressCodeButton(c: CodeRequestController): Promise<void> {
   if (c.countdown >= 1 || c.codeBusy) return;
   const phone = stripSpaces(c.phone);
   const problem = phoneToastFor(phone);
@@ -59,13 +48,15 @@ export async function pressCodeButton(c: CodeButtonHost): Promise<void> {
   }
 }
 
-/** Registration and password reset: a phone, an SMS code of the screen's own type, and its countdown. */
+/** A screen with the code button (login, registration, reset): a phone, an SMS code of the screen's type, and its countdown. */
 export abstract class CodeRequestController extends QzController {
+  /** The kind of code the server is asked for. */
   abstract readonly codeType: string;
   phone = '';
-  code = '';
+  /** The ticket to send back with the code. */
   btoken = 0;
   readonly countdownTimer = new CodeCountdown(this);
+  /** A code request is on its way. */
   codeBusy = false;
 
   get countdown(): number {
@@ -83,6 +74,7 @@ export abstract class CodeRequestController extends QzController {
     this.countdownTimer.start();
   }
 
+  /** Shows the countdown of a code sent earlier, from `seconds`. */
   resumeCountdown(seconds: number): void {
     this.countdownTimer.start(seconds);
   }

@@ -2,7 +2,6 @@ import { AppRoutes } from '@/core/app-routes';
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
-import { QzController } from '@/core/qz-controller';
 import { oneAtATime } from '@/core/one-at-a-time';
 import { JpushService } from '@/integrations/jpush-service';
 import type { DictionaryModel } from '@/models';
@@ -11,8 +10,7 @@ import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 import type { LoginMap } from '@/navigation/app-login';
 import { Platform } from '@/platform';
 import { captchaRule, loginPasswordRule, phoneRule, stripSpaces } from './account-rules';
-import { CodeCountdown } from './code-countdown';
-import { pressCodeButton, sendCode } from './code-request';
+import { CodeRequestController } from './code-request';
 import { accountServices } from './lazy-services';
 import { reportFailure } from './report-failure';
 
@@ -40,24 +38,21 @@ export interface LoginForm {
 
 type FieldErrors = { phone: string | null; captcha: string | null; password: string | null };
 
-export class LoginController extends QzController {
-  phone = '';
+export class LoginController extends CodeRequestController {
   password = '';
   captcha = '';
   loginType = '30';
   agreementAccepted = false;
-  btoken = 0;
   passwordVisible = false;
   agreements: DictionaryModel[] = [];
   auditVersion = false;
-  readonly code = new CodeCountdown(this);
   errors: FieldErrors = { phone: null, captcha: null, password: null };
   /** A login is on its way; the button shows it and refuses another press. */
   busy = false;
-  codeBusy = false;
 
-  get countdown(): number {
-    return this.code.seconds;
+  /** The code way asks for a code of its own login type. */
+  get codeType(): string {
+    return this.loginType;
   }
 
   /** The ways shown: the first three, without the code way while the installed version is under review. */
@@ -81,26 +76,6 @@ export class LoginController extends QzController {
   async getUserAgreement(): Promise<void> {
     const { CommonApi } = await accountServices();
     this.agreements = await CommonApi.getDictData();
-  }
-
-  async getCaptcha(phone: string): Promise<void> {
-    const btoken = await sendCode(phone, this.loginType);
-    if (btoken === null) return;
-    this.btoken = btoken;
-    this.startCountdown();
-  }
-
-  startCountdown(): void {
-    this.code.start();
-  }
-
-  resumeCountdown(seconds: number): void {
-    this.code.start(seconds);
-  }
-
-  /** The code button. */
-  requestCode(): Promise<void> {
-    return pressCodeButton(this);
   }
 
   togglePasswordVisibility(): void {

@@ -1,23 +1,16 @@
 import { markRaw } from 'vue';
-import { QzController } from '@/core/qz-controller';
 import { Registry } from '@/core/registry';
 import { QZCache } from '@/core/qz-cache';
 import { QzDialog } from '@/core/feedback/qz-dialog';
 import { Navigator } from '@/core/navigator';
-import { HomeApi } from '@/api/home-api';
 import { LivingHomeApi } from '@/api/living-home-api';
 import { GlobalService } from '@/api/global-service';
 import { findSectionChildren, findSectionItem, LayoutRequests, LayoutSections, type HomeLayoutModel, type WeatherData } from '@/models';
+import { LayoutTabController } from '@/navigation/layout-sections-load';
 import { QZUtils } from '@/navigation/qz-utils';
 import { dealBadge, dealWeatherIcon } from './governance-texts';
 
-/** What the governance page reports its refresh to (the main tab). */
-export interface RefreshTarget {
-  refreshCompleted(): void;
-  refreshFailed(): void;
-}
-
-export class MainGovernanceController extends QzController {
+export class MainGovernanceController extends LayoutTabController {
   allItems: HomeLayoutModel[] = [];
   bannerList: HomeLayoutModel[] = [];
   topFunctionList: HomeLayoutModel[] = [];
@@ -28,17 +21,9 @@ export class MainGovernanceController extends QzController {
   partnerPictureList: HomeLayoutModel[] = [];
   estateServicesItem: HomeLayoutModel | null = null;
   weather: WeatherData | null = null;
-  /** Nothing loaded yet: the page shows skeletons. */
-  layoutLoaded = false;
-  /** The last layout request failed and nothing is shown: the page offers a retry. */
-  layoutFailed = false;
 
   /** The grid-assistant list on its way, so an early tap on the assistant waits for the answer. */
   private gridLoad: Promise<void> | null = null;
-
-  constructor(private readonly refresh?: RefreshTarget) {
-    super();
-  }
 
   override onReady(): void {
     void this.getHomeLayouts();
@@ -51,17 +36,11 @@ export class MainGovernanceController extends QzController {
     await Promise.all([this.getHomeLayouts(), this.weather ? Promise.resolve() : this.getWeather()]);
   }
 
-  async getHomeLayouts(): Promise<void> {
-    let items: HomeLayoutModel[];
-    try {
-      items = await HomeApi.getHomeLayout({ ...LayoutRequests.governance });
-    } catch {
-      if (this.isClosed) return;
-      this.layoutFailed = !this.layoutLoaded;
-      this.refresh?.refreshFailed();
-      return;
-    }
-    if (this.isClosed) return;
+  getHomeLayouts(): Promise<void> {
+    return this.refreshLayouts(LayoutRequests.governance, (items) => this.showLayouts(items));
+  }
+
+  private showLayouts(items: HomeLayoutModel[]): void {
     this.allItems = items;
     this.bannerList = findSectionChildren(items, LayoutSections.socialBg);
     this.topFunctionList = findSectionChildren(items, LayoutSections.socialTopFunction);
@@ -71,9 +50,6 @@ export class MainGovernanceController extends QzController {
     this.partnerItem = findSectionItem(items, LayoutSections.partnerCard) ?? null;
     this.partnerPictureList = findSectionChildren(items, LayoutSections.nxsBanner);
     this.estateServicesItem = findSectionItem(items, LayoutSections.homeNbr) ?? null;
-    this.layoutLoaded = true;
-    this.layoutFailed = false;
-    this.refresh?.refreshCompleted();
   }
 
   async getWeather(): Promise<void> {

@@ -1,9 +1,7 @@
-import { QzController } from '@/core/qz-controller';
 import { QZLogger } from '@/core/logger';
 import { QZConfig } from '@/core/qz-config';
 import { Navigator } from '@/core/navigator';
 import { AppRoutes } from '@/core/app-routes';
-import { HomeApi } from '@/api/home-api';
 import { LivingHomeApi } from '@/api/living-home-api';
 import {
   findSectionChildren,
@@ -17,23 +15,17 @@ import {
 import { QZUtils } from '@/navigation/qz-utils';
 import { detach } from '@/navigation/detach';
 import { FinclipService } from '@/integrations/finclip-service';
-import type { RefreshTarget } from '../main-governance/main-governance.controller';
+import { LayoutTabController } from '@/navigation/layout-sections-load';
 
-export class MainLivingController extends QzController {
+export class MainLivingController extends LayoutTabController {
   allItems: HomeLayoutModel[] = [];
   bannerList: HomeLayoutModel[] = [];
   topFunctionItem: HomeLayoutModel | null = null;
   homeServiceItem: HomeLayoutModel | null = null;
   specialProducts: SpecialPriceProduct[] = [];
   seckill: SeckillProduct | null = null;
-  layoutLoaded = false;
-  layoutFailed = false;
   /** Bumped on each flash-sale answer, so the countdown starts afresh from the new times. */
   seckillVersion = 0;
-
-  constructor(private readonly refresh?: RefreshTarget) {
-    super();
-  }
 
   override onReady(): void {
     this.reset();
@@ -47,24 +39,15 @@ export class MainLivingController extends QzController {
     this.specialProducts = [];
   }
 
-  async getHomeLayouts(): Promise<void> {
-    let items: HomeLayoutModel[];
-    try {
-      items = await HomeApi.getHomeLayout({ ...LayoutRequests.living });
-    } catch {
-      if (this.isClosed) return;
-      this.layoutFailed = !this.layoutLoaded;
-      this.refresh?.refreshFailed();
-      return;
-    }
-    if (this.isClosed) return;
+  getHomeLayouts(): Promise<void> {
+    return this.refreshLayouts(LayoutRequests.living, (items) => this.showLayouts(items));
+  }
+
+  private showLayouts(items: HomeLayoutModel[]): void {
     this.allItems = items;
     this.bannerList = findSectionChildren(items, LayoutSections.livingBg);
     this.topFunctionItem = findSectionItem(items, LayoutSections.livingTopFunction) ?? null;
     this.homeServiceItem = findSectionItem(items, LayoutSections.livingHomeService) ?? null;
-    this.layoutLoaded = true;
-    this.layoutFailed = false;
-    this.refresh?.refreshCompleted();
   }
 
   async getSpecialPriceProduct(): Promise<void> {

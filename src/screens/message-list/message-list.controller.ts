@@ -1,3 +1,4 @@
+import type { LoadState } from '@/core/basic';
 import { markRaw } from 'vue';
 import { MessageApi } from '@/api/message-api';
 import { AppRoutes } from '@/core/app-routes';
@@ -5,8 +6,6 @@ import { BusMessages, EventBus } from '@/core/event-bus';
 import { Navigator } from '@/core/navigator';
 import { QzController } from '@/core/qz-controller';
 import type { CommentMessageModel, SystemMessageModel } from '@/models';
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 export const MessageCategory = {
   platform: '10',

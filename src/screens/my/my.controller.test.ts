@@ -1,6 +1,7 @@
 // The my tab's load sequence over real HTTP against the demo back end started in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalService } from '@/api/global-service';
+import { loadGridAssistant } from '@/api/grid-assistant';
 import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
 import { Loading } from '@/core/feedback/loading';
 import { Registry } from '@/core/registry';
@@ -19,8 +20,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await setUpTestPlatform();
   await backend.reset();
-  Registry.reset();
-  Registry.put(GlobalService, new GlobalService());
+  Registry.put(GlobalService, new GlobalService(loadGridAssistant));
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   vi.spyOn(Loading, 'showError').mockImplementation(() => {});
 });

@@ -1,5 +1,4 @@
 import { GlobalService } from '@/api/global-service';
-import { HomeApi } from '@/api/home-api';
 import { MyApi } from '@/api/my-api';
 import { AppRoutes } from '@/core/app-routes';
 import { BusMessages, EventBus } from '@/core/event-bus';
@@ -8,6 +7,7 @@ import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
 import { QZConfig } from '@/core/qz-config';
+import type { LoadState } from '@/core/basic';
 import { QzController } from '@/core/qz-controller';
 import { Registry } from '@/core/registry';
 import {
@@ -23,6 +23,7 @@ import {
   type WalletInfoModel,
 } from '@/models';
 import { detach } from '@/navigation/detach';
+import { loadLayoutSections } from '@/navigation/layout-sections-load';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 import { QZUtils } from '@/navigation/qz-utils';
 import { levelBadgeText, payPageQuery, paymentSeconds, POINT_ENTRIES, pointValue, userLevelText } from './my-texts';
@@ -52,8 +53,6 @@ export const ORDER_LIST_PAGE = '/merla-home-h5/#/pages/peripheralService/myOrder
 export const PAY_PAGE = '/merla-home-h5/#/pages/peripheralService/pay/homeServicesPay?';
 export const PRIVACY_POLICY_PATH = '/pages/common/detail/wjdetail?pageTitle=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&amType=PRIVACY_POLICY';
 export const SERVICE_AGREEMENT_PATH = '/pages/common/detail/wjdetail?pageTitle=%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&amType=SERVICE_AGREEMENT';
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 export class MyController extends QzController {
   readonly listenerId = 'userInfoUpdateMsgId';
@@ -152,21 +151,19 @@ export class MyController extends QzController {
 
   async getHomeLayouts(): Promise<void> {
     try {
-      const items = await HomeApi.getHomeLayout({ ...LayoutRequests.my });
-      this.allItems = items;
-      this.functionMenuList = findSectionChildren(items, LayoutSections.myFunctionMenu);
-      this.ordersList = findSectionChildren(items, LayoutSections.mineHouseService);
-      this.volunteerList = findSectionChildren(items, LayoutSections.myVolunteer);
-      this.policeList = findSectionChildren(items, LayoutSections.minePoliceGrid);
-      this.gridItem = findSectionItem(items, LayoutSections.mineGrid) ?? null;
-      this.layoutState = 'ready';
-    } catch (e) {
-      // Cards already shown stay; only a first load that failed offers the retry.
-      if (this.layoutState === 'loading') this.layoutState = 'failed';
-      throw e;
+      await loadLayoutSections(this, LayoutRequests.my, (items) => this.showLayouts(items));
     } finally {
       this.refreshing = false;
     }
+  }
+
+  private showLayouts(items: HomeLayoutModel[]): void {
+    this.allItems = items;
+    this.functionMenuList = findSectionChildren(items, LayoutSections.myFunctionMenu);
+    this.ordersList = findSectionChildren(items, LayoutSections.mineHouseService);
+    this.volunteerList = findSectionChildren(items, LayoutSections.myVolunteer);
+    this.policeList = findSectionChildren(items, LayoutSections.minePoliceGrid);
+    this.gridItem = findSectionItem(items, LayoutSections.mineGrid) ?? null;
   }
 
   retryLayouts(): void {

@@ -47,7 +47,6 @@ describe('NbrController', () => {
   beforeEach(async () => {
     await setUpTestPlatform();
     await backend.reset();
-    Registry.reset();
     vi.spyOn(Loading, 'toast').mockImplementation(() => {});
     vi.spyOn(Loading, 'showError').mockImplementation(() => {});
   });

@@ -1,10 +1,10 @@
-import { HomeApi } from '@/api/home-api';
 import { NbrApi } from '@/api/nbr-api';
 import { AppRoutes } from '@/core/app-routes';
 import { BusMessages, EventBus } from '@/core/event-bus';
 import { QZLogger } from '@/core/logger';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
+import type { LoadState } from '@/core/basic';
 import { QzController } from '@/core/qz-controller';
 import {
   findSectionChildren,
@@ -17,13 +17,12 @@ import {
   type NbrHouseListModel,
 } from '@/models';
 import { detach } from '@/navigation/detach';
+import { loadLayoutSections } from '@/navigation/layout-sections-load';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 import { QZUtils } from '@/navigation/qz-utils';
 
 export const NOTICE_DETAIL_PAGE = '/merla-platform-h5/#/pages/gonggao/gonggaoDetail?info_id=';
 export const OWNER_AUTH_PAGE = '/merla-platform-h5/#/pages/house/bindHouse';
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 /** The area pill's label for a default house, or none when no pill is drawn. */
 export function areaLabel(house: DefaultHouseModel | null, houses: readonly NbrHouseListModel[]): string | null {
@@ -138,20 +137,19 @@ export class NbrController extends QzController {
 
   async getHomeLayouts(): Promise<void> {
     try {
-      const items = await HomeApi.getHomeLayout({ ...LayoutRequests.nbr });
-      this.allItems = items;
-      this.bannerList = findSectionChildren(items, LayoutSections.nbrBanner);
-      this.contactList = findSectionChildren(items, LayoutSections.nbrContactCard);
-      this.propertyServicesItem = findSectionItem(items, LayoutSections.nbrPropertyServices) ?? null;
-      this.villageNoticeItem = findSectionItem(items, LayoutSections.nbrVillageNotice) ?? null;
-      this.voteItem = findSectionItem(items, LayoutSections.nbrVoteOwnerApp) ?? null;
-      this.layoutState = 'ready';
-    } catch (e) {
-      if (this.layoutState === 'loading') this.layoutState = 'failed';
-      throw e;
+      await loadLayoutSections(this, LayoutRequests.nbr, (items) => this.showLayouts(items));
     } finally {
       this.refreshing = false;
     }
+  }
+
+  private showLayouts(items: HomeLayoutModel[]): void {
+    this.allItems = items;
+    this.bannerList = findSectionChildren(items, LayoutSections.nbrBanner);
+    this.contactList = findSectionChildren(items, LayoutSections.nbrContactCard);
+    this.propertyServicesItem = findSectionItem(items, LayoutSections.nbrPropertyServices) ?? null;
+    this.villageNoticeItem = findSectionItem(items, LayoutSections.nbrVillageNotice) ?? null;
+    this.voteItem = findSectionItem(items, LayoutSections.nbrVoteOwnerApp) ?? null;
   }
 
   retryLayouts(): void {

@@ -1,26 +1,13 @@
 import { QZLogger } from '@/core/logger';
-import { Navigator, type LiveRoute } from '@/core/navigator';
-import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule, stripSpaces } from '../login/account-rules';
-import { CodeRequestController } from '../login/code-request';
 import { accountServices } from '../login/lazy-services';
+import { NewPasswordFormController } from '../login/new-password-form';
 import { reportFailure } from '../login/report-failure';
 
 export const PASSWORD_STEPS = ['验证手机', '设置密码', '重置成功'] as const;
 
-type FieldErrors = { phone: string | null; code: string | null; password: string | null; repeatPassword: string | null };
-
-export class PasswordController extends CodeRequestController {
+export class PasswordController extends NewPasswordFormController {
   readonly codeType = '40';
-  password = '';
-  repeatPassword = '';
   step = 0;
-  errors: FieldErrors = { phone: null, code: null, password: null, repeatPassword: null };
-  busy = false;
-  private route: LiveRoute | undefined;
-
-  override onInit(): void {
-    this.route = Navigator.current;
-  }
 
   nextStep(): void {
     if (this.step < 2) this.step += 1;
@@ -33,13 +20,7 @@ export class PasswordController extends CodeRequestController {
 
   /** The fields of the current step; true when all pass. */
   validate(): boolean {
-    // what is checked is what is sent: the number without the spaces it was typed or pasted with
-    this.phone = stripSpaces(this.phone);
-    const none = { phone: null, code: null, password: null, repeatPassword: null };
-    if (this.step === 0) this.errors = { ...none, phone: phoneRule(this.phone), code: captchaRule(this.code) };
-    else if (this.step === 1) this.errors = { ...none, password: newPasswordRule(this.password), repeatPassword: repeatPasswordRule(() => this.password)(this.repeatPassword) };
-    else this.errors = none;
-    return Object.values(this.errors).every((e) => e === null);
+    return this.check({ phoneAndCode: this.step === 0, passwords: this.step === 1 });
   }
 
   /** The action button of the current step. */
@@ -73,9 +54,5 @@ export class PasswordController extends CodeRequestController {
     const res = await LoginApi.updatePassword({ userName: this.phone, password: this.password });
     QZLogger.i('updatePassword response--: ' + logText(res));
     this.nextStep();
-  }
-
-  close(): void {
-    if (this.route && !this.route.closed) Navigator.remove(this.route);
   }
 }

@@ -2,7 +2,7 @@ import { MessageApi } from '@/api/message-api';
 import { Navigator } from '@/core/navigator';
 import { QzController } from '@/core/qz-controller';
 import type { PlatformMessageDetailModel } from '@/models';
-import type { LoadState } from '../message-list/message-list.controller';
+import type { LoadState } from '@/core/basic';
 
 export class PlatformDetailinfoController extends QzController {
   refreshing = false;

@@ -1,9 +1,7 @@
 import { Loading } from '@/core/feedback/loading';
 import { QZLogger } from '@/core/logger';
-import { Navigator, type LiveRoute } from '@/core/navigator';
-import { captchaRule, newPasswordRule, phoneRule, repeatPasswordRule, stripSpaces } from '../login/account-rules';
-import { CodeRequestController } from '../login/code-request';
 import { accountServices } from '../login/lazy-services';
+import { NewPasswordFormController } from '../login/new-password-form';
 import { reportFailure } from '../login/report-failure';
 
 export interface RegisterRequest {
@@ -12,31 +10,12 @@ export interface RegisterRequest {
   captcha: string;
 }
 
-type FieldErrors = { phone: string | null; code: string | null; password: string | null; repeatPassword: string | null };
-
-export class RegisterController extends CodeRequestController {
+export class RegisterController extends NewPasswordFormController {
   readonly codeType = '30';
-  password = '';
-  repeatPassword = '';
   agreementAccepted = false;
-  errors: FieldErrors = { phone: null, code: null, password: null, repeatPassword: null };
-  busy = false;
-  private route: LiveRoute | undefined;
-
-  override onInit(): void {
-    this.route = Navigator.current;
-  }
 
   validate(): boolean {
-    // what is checked is what is sent: the number without the spaces it was typed or pasted with
-    this.phone = stripSpaces(this.phone);
-    this.errors = {
-      phone: phoneRule(this.phone),
-      code: captchaRule(this.code),
-      password: newPasswordRule(this.password),
-      repeatPassword: repeatPasswordRule(() => this.password)(this.repeatPassword),
-    };
-    return Object.values(this.errors).every((e) => e === null);
+    return this.check({ phoneAndCode: true, passwords: true });
   }
 
   /** "注 册". */
@@ -76,10 +55,5 @@ export class RegisterController extends CodeRequestController {
     QZLogger.i('registerApp response--: ' + logText(res));
     Loading.toast('注册成功');
     this.close();
-  }
-
-  /** Back to the login screen. */
-  close(): void {
-    if (this.route && !this.route.closed) Navigator.remove(this.route);
   }
 }

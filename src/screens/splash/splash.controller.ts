@@ -3,6 +3,7 @@ import { QzController } from '@/core/qz-controller';
 import { Navigator } from '@/core/navigator';
 import { QZLogger } from '@/core/logger';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
+import { Registry } from '@/core/registry';
 import { QZUI, QZDialogAction } from '@/core/feedback/qz-ui';
 import { tr } from '@/core/languages';
 import { QZConfig } from '@/core/qz-config';
@@ -44,7 +45,7 @@ export class SplashController extends QzController {
   }
 
   private get agreed(): boolean {
-    return SharedPreferenceService.to.getBool(PrefKeys.isAgreePrivacyKey);
+    return Registry.find(SharedPreferenceService).getBool(PrefKeys.isAgreePrivacyKey);
   }
 
   async _getAdvertisement(): Promise<void> {
@@ -109,7 +110,7 @@ export class SplashController extends QzController {
       return;
     }
     this.consented = true;
-    void SharedPreferenceService.to.putBool(PrefKeys.isAgreePrivacyKey, true);
+    void Registry.find(SharedPreferenceService).putBool(PrefKeys.isAgreePrivacyKey, true);
     this._splashLoading();
     this.startCountdown();
   }
