@@ -1,4 +1,5 @@
-import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { minify } from 'terser';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -20,7 +21,9 @@ function minifiedKitText(): Plugin {
     async load(id) {
       if (!id.endsWith('/src/h5-kit/ulo-bridge.js?raw')) return null;
       const file = id.replace(/\?raw$/, '');
-      const { code } = await transformWithEsbuild(readFileSync(file, 'utf8'), file, { minify: true, loader: 'js' });
+      // terser, as for the chunks: some 130 bytes under esbuild's output
+      const { code } = await minify(readFileSync(file, 'utf8'), { compress: { passes: 2 }, format: { comments: false } });
+      if (code === undefined) throw new Error(`the H5 kit did not minify: ${file}`);
       return `export default ${JSON.stringify(code)};`;
     },
   };
@@ -274,7 +277,15 @@ export default defineConfig({
     terserOptions: { compress: { passes: 2 }, format: { comments: false } },
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: { output: { manualChunks: chunkGroup } },
+    rollupOptions: {
+      output: {
+        manualChunks: chunkGroup,
+        // A chunk that holds a screen's page and binding exports each as a namespace object: plain
+        // null-prototype objects are enough (no freeze, no toStringTag), some 1.4 KB over ~60 chunks.
+        freeze: false,
+        generatedCode: { preset: 'es2015', symbols: false },
+      },
+    },
     reportCompressedSize: false,
     // Assets stay files: the app's script policy admits no data: URLs (the recorder's worklet), and a
     // picture inlined into a chunk is base64 in JavaScript, fetched again with every change of the
