@@ -1,3 +1,4 @@
+import gcoord from 'gcoord';
 import { describe, expect, it } from 'vitest';
 import { inMainlandChina, toSdkDatum } from './datum';
 
@@ -29,6 +30,21 @@ describe('the datum of a fix', () => {
     const at = toSdkDatum(39.908722, 116.397499);
     expect(at.latitude).toBeCloseTo(39.91012, 4);
     expect(at.longitude).toBeCloseTo(116.40374, 4);
+  });
+
+  it('agrees with a coordinate library across the mainland', () => {
+    // every fix on a 0.5° grid that falls inside the mainland outline
+    let checked = 0;
+    for (let latitude = 18.25; latitude <= 53; latitude += 0.5)
+      for (let longitude = 73.75; longitude <= 135; longitude += 0.5) {
+        if (!inMainlandChina(latitude, longitude)) continue;
+        const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
+        const at = toSdkDatum(latitude, longitude);
+        expect(at.latitude).toBeCloseTo(lat, 10);
+        expect(at.longitude).toBeCloseTo(lng, 10);
+        checked++;
+      }
+    expect(checked).toBeGreaterThan(3000);
   });
 
   it.each([

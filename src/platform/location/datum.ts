@@ -1,5 +1,3 @@
-import gcoord from 'gcoord';
-
 /** The datum of a fix: GCJ-02 inside mainland China, as the AMap SDK and map apps speak it; WGS-84 elsewhere. */
 export type CoordType = 'GCJ02' | 'WGS84';
 
@@ -49,6 +47,33 @@ export function toSdkDatum(latitude: number, longitude: number): { latitude: num
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !inMainlandChina(latitude, longitude)) {
     return { latitude, longitude, coordType: 'WGS84' };
   }
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
-  return { latitude: lat, longitude: lng, coordType: 'GCJ02' };
+  const [dLng, dLat] = gcjOffset(longitude, latitude);
+  return { latitude: latitude + dLat, longitude: longitude + dLng, coordType: 'GCJ02' };
+}
+
+// GCJ-02 is WGS-84 moved by a published closed formula (Krasovsky ellipsoid). Written out here:
+// the coordinate libraries export it only behind a converter between every datum they know, which
+// the bundle would carry whole for this one direction.
+const AXIS = 6378245;
+const ECC2 = 0.006693421622965823;
+const { sin, cos, sqrt, abs, PI } = Math;
+
+function waves(x: number): number {
+  return ((20 * sin(6 * x * PI) + 20 * sin(2 * x * PI)) * 2) / 3;
+}
+
+/** Degrees to add to a WGS-84 position (longitude, latitude) inside China to reach GCJ-02. */
+function gcjOffset(lng: number, lat: number): [dLng: number, dLat: number] {
+  const x = lng - 105;
+  const y = lat - 35;
+  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * sqrt(abs(x)) + waves(x);
+  dLat += ((20 * sin(y * PI) + 40 * sin((y / 3) * PI)) * 2) / 3;
+  dLat += ((160 * sin((y / 12) * PI) + 320 * sin((y * PI) / 30)) * 2) / 3;
+  let dLng = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * sqrt(abs(x)) + waves(x);
+  dLng += ((20 * sin(x * PI) + 40 * sin((x / 3) * PI)) * 2) / 3;
+  dLng += ((150 * sin((x / 12) * PI) + 300 * sin((x / 30) * PI)) * 2) / 3;
+  const radLat = (lat / 180) * PI;
+  const magic = 1 - ECC2 * sin(radLat) * sin(radLat);
+  const sqrtMagic = sqrt(magic);
+  return [(dLng * 180) / ((AXIS / sqrtMagic) * cos(radLat) * PI), (dLat * 180) / (((AXIS * (1 - ECC2)) / (magic * sqrtMagic)) * PI)];
 }
