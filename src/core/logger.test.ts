@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpTestPlatform } from './test-support';
 import { LogLevel, QZLogger, QZLoggerPrinter, ROUTER_PREFIX, configuredThreshold, logFileName, microTimestamp, setGlobalMinimum } from './logger';
 import { maskPersonalData } from './log-masking';
+import { LOGGER_METHOD_LEVELS } from './log-level';
 import { QZCache } from './qz-cache';
 import type { MemoryFileService } from '@/platform/files/memory';
 
@@ -51,6 +52,19 @@ describe('QZLogger', () => {
     expect(lines[0]).toBe('INFO    ┌' + '─'.repeat(119));
     expect(text.endsWith('─'.repeat(119) + '\n')).toBe(true);
     expect(out.join('\n')).toContain('第二行');
+  });
+
+  // the build drops calls below its threshold by this table
+  it.each(Object.entries(LOGGER_METHOD_LEVELS))('QZLogger.%s writes at level %i and not under a threshold above it', async (method, level) => {
+    const write = QZLogger[method as 'd' | 'i' | 'w' | 'e'] as (m: string) => void;
+    QZLoggerPrinter.instance.setThreshold(level + 1);
+    await QZLoggerPrinter.instance.ready;
+    write('line-under-threshold');
+    QZLoggerPrinter.instance.setThreshold(level);
+    write('line-at-threshold');
+    const text = await fileText();
+    expect(text).toContain('line-at-threshold');
+    expect(text).not.toContain('line-under-threshold');
   });
 
   it('writeFromRouter is deferred and marks its lines; isError gives an error record', async () => {

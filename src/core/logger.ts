@@ -1,16 +1,8 @@
 import { Platform } from '@/platform';
 import { valueText } from './basic';
+import { LogLevel, parseLevel } from './log-level';
 
-export enum LogLevel {
-  all = 0,
-  trace = 1000,
-  debug = 2000,
-  info = 3000,
-  warning = 4000,
-  error = 5000,
-  fatal = 6000,
-  off = 10000,
-}
+export { LogLevel };
 
 const LEVEL_WORD: Record<number, string> = {
   [LogLevel.trace]: 'TRACE',
@@ -34,12 +26,6 @@ const TOP = '┌' + '─'.repeat(WIDTH - 1);
 const MID = '├' + '┄'.repeat(WIDTH - 1);
 const BOTTOM = '└' + '─'.repeat(WIDTH - 1);
 export const ROUTER_PREFIX = '[路由] ';
-
-function parseLevel(v: unknown): LogLevel {
-  const name = String(v ?? '').trim().toLowerCase();
-  const hit = (LogLevel as unknown as Record<string, number>)[name];
-  return typeof hit === 'number' ? (hit as LogLevel) : LogLevel.off;
-}
 
 /** The configured threshold is off; a build setting (VITE_LOG_LEVEL) can lower it. */
 export const configuredThreshold: LogLevel = parseLevel(import.meta.env?.VITE_LOG_LEVEL);
