@@ -271,7 +271,7 @@ function isMachinePath(urlPath: string): boolean {
 }
 
 /** Vite names built files "<name>-<content hash>.<ext>" under assets/: such a name never changes content. */
-const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
 
 /** Cache policy of a file of the built app, by its path relative to the build folder. */
 export function appCacheControl(relativePath: string): string {

@@ -37,6 +37,7 @@ describe('the built app over HTTP', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'index-BY3YO_Br.js'), script);
     fs.writeFileSync(path.join(dist, 'assets', 'plain.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'start-Uk3WiH.js'), script);
     fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     r = await start({ staticDir: dist });
   });
@@ -66,6 +67,8 @@ describe('the built app over HTTP', () => {
 
   it.each([
     ['/assets/index-BY3YO_Br.js', 'public, max-age=31536000, immutable'],
+    // the build's own names carry six hash characters
+    ['/assets/start-Uk3WiH.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     // without a content hash in its name a file may change under the same address
