@@ -1,10 +1,8 @@
-// The artwork of the account screens, by the paths the screens name ("assets/icons/login/yj.png").
-const files = import.meta.glob<string>(['../../assets/icons/login/*.png', '../../assets/images/logo.png'], { eager: true, import: 'default' });
+import { assetUrl as appAssetUrl } from '@/components/qz-assets';
 
-const byName = new Map(Object.entries(files).map(([k, url]) => [k.replace(/^(\.\.\/)+/, ''), url]));
-
+/** The artwork of the account screens, by the paths the screens name ("assets/icons/login/yj.png"). */
 export function assetUrl(path: string): string {
-  const url = byName.get(path);
-  if (url === undefined) throw new Error('no artwork at ' + path);
+  const url = appAssetUrl(path);
+  if (!url) throw new Error('no artwork at ' + path);
   return url;
 }
