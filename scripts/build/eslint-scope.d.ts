@@ -6,6 +6,7 @@ declare module 'eslint-scope' {
   }
   export interface Variable {
     name: string;
+    identifiers: Array<{ name: string; start: number; end: number }>;
     defs: Array<{ type: string; node: unknown }>;
     references: Reference[];
   }
@@ -19,6 +20,7 @@ declare module 'eslint-scope' {
   }
   export interface ScopeManager {
     globalScope: Scope;
+    scopes: Scope[];
   }
   export function analyze(ast: unknown, options: { ecmaVersion: number; sourceType: 'module' | 'script' }): ScopeManager;
 }

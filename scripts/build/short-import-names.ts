@@ -1,8 +1,10 @@
 // The minifier renames every binding a chunk imports, so each import reads `{a as e,b as t,…}`:
-// some 2 KB gzip over the app's chunks. After minifying, each imported binding takes the name it
-// is exported under wherever that name is free in the chunk, and the import reads `{a,b,…}`.
-import { analyze, type Scope, type Variable } from 'eslint-scope';
+// over the app's chunks some 2 KB gzip of names said twice. After minifying, each imported binding
+// takes the name it is exported under; a binding of the chunk that has that name already moves
+// aside, and the chunk's own names are then shortened again around the imported ones.
+import { analyze, type Variable } from 'eslint-scope';
 import MagicString from 'magic-string';
+import { minify } from 'terser';
 import { parseAst, type Plugin } from 'vite';
 
 interface Node {
@@ -11,6 +13,7 @@ interface Node {
   end: number;
   [key: string]: unknown;
 }
+type Named = Node & { name: string };
 
 const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && typeof (v as Node).type === 'string';
 
@@ -23,58 +26,97 @@ function walk(node: Node, visit: (n: Node) => void): void {
   }
 }
 
-/** Whether `name` is declared in a scope between `from` (included) and the module scope (excluded). */
-function shadowed(name: string, from: Scope, moduleScope: Scope): boolean {
-  for (let s: Scope | null = from; s && s !== moduleScope; s = s.upper) if (s.set.has(name)) return true;
-  return false;
+/** The name a binding is imported under, when it is a named import (`import{a as e}` → "a"). */
+function importedName(v: Variable): string | undefined {
+  const def = v.defs[0];
+  if (v.defs.length !== 1 || def?.type !== 'ImportBinding') return undefined;
+  const spec = def.node as Node;
+  const imported = spec.imported as Named | undefined;
+  return spec.type === 'ImportSpecifier' && imported?.type === 'Identifier' ? imported.name : undefined;
 }
 
-/** `code` (an ES module) with its aliased named imports renamed to their exported names where that is safe. */
-export function shortenImportNames(code: string): { code: string; renamed: number } {
-  if (!/\bimport\s*\{/.test(code)) return { code, renamed: 0 };
+/** `code` (a minified ES module) with its named imports under their exported names, where it can be done. */
+export async function shortenImportNames(code: string): Promise<string> {
+  if (!/\bimport\s*\{/.test(code)) return code;
   const ast = parseAst(code) as unknown as Node;
   // the scope analysis reads positions as `range`
   walk(ast, (n) => void (n.range = [n.start, n.end]));
   const manager = analyze(ast, { ecmaVersion: 2024, sourceType: 'module' });
   const moduleScope = manager.globalScope.childScopes.find((s) => s.type === 'module');
-  if (!moduleScope) return { code, renamed: 0 };
+  if (!moduleScope) return code;
 
-  // Identifiers written once for two roles: `{e}` (key and value) and `export{e}` (local and exported).
-  const shorthand = new Map<number, string>();
+  // Identifiers written once for two roles: `{e}` (key and value) and `export{e}` (local and
+  // exported name); and declarations whose name is also their export name (`export const e`).
+  const twoRoles = new Map<number, string>();
+  const exportedDeclarations = new Set<number>();
   walk(ast, (n) => {
-    if (n.type === 'Property' && n.shorthand) shorthand.set((n.value as Node).start, `${(n.key as Node & { name: string }).name}:`);
-    if (n.type === 'ExportSpecifier' && (n.local as Node).start === (n.exported as Node).start) shorthand.set((n.local as Node).start, '');
+    if (n.type === 'Property' && n.shorthand) twoRoles.set((n.key as Node).start, `${(n.key as Named).name}:`);
+    if (n.type === 'ExportSpecifier' && (n.local as Node).start === (n.exported as Node).start) twoRoles.set((n.local as Node).start, ' as ');
+    if (n.type === 'ExportNamedDeclaration' && n.declaration) walk(n.declaration as Node, (d) => d.type === 'Identifier' && exportedDeclarations.add(d.start));
   });
 
-  const taken = new Set<string>([...moduleScope.set.keys()]);
-  // names the chunk uses without declaring them (globals): a module binding of that name would capture them
-  for (const ref of manager.globalScope.through) taken.add(ref.identifier.name);
+  // What each aliased import would be called; names the chunk uses as globals cannot be had.
+  const globals = new Set(manager.globalScope.through.map((r) => r.identifier.name));
+  const wanted = new Map<Variable, string>();
+  const imports = new Set<string>();
+  for (const v of moduleScope.variables) {
+    const name = importedName(v);
+    if (name === v.name) imports.add(name);
+  }
+  for (const v of moduleScope.variables) {
+    const name = importedName(v);
+    if (name === undefined || name === v.name || globals.has(name) || imports.has(name)) continue;
+    wanted.set(v, name);
+    imports.add(name);
+  }
+
+  // Bindings in the way move aside; a name held by one that cannot move stays the import's alias.
+  const inTheWay: Variable[] = [];
+  for (const scope of manager.scopes) {
+    for (const v of scope.variables) {
+      if (wanted.has(v) || importedName(v) === v.name) continue;
+      const owner = [...wanted].find(([, name]) => name === v.name)?.[0];
+      if (!owner) continue;
+      if (v.identifiers.length === 0 || v.identifiers.some((id) => exportedDeclarations.has(id.start))) wanted.delete(owner);
+      else inTheWay.push(v);
+    }
+  }
+  if (wanted.size === 0) return code;
+  const targets = new Set(wanted.values());
 
   const s = new MagicString(code);
-  let renamed = 0;
-  for (const variable of moduleScope.variables as Variable[]) {
-    const def = variable.defs[0];
-    if (variable.defs.length !== 1 || def?.type !== 'ImportBinding') continue;
-    const spec = def.node as Node;
-    if (spec.type !== 'ImportSpecifier') continue;
-    const imported = spec.imported as Node & { name?: string };
-    const target = imported.type === 'Identifier' ? imported.name! : undefined;
-    if (!target || target === variable.name || taken.has(target)) continue;
-    if (variable.references.some((r) => shadowed(target, r.from, moduleScope))) continue;
-
-    s.overwrite(spec.start, spec.end, target);
-    for (const r of variable.references) {
-      const id = r.identifier;
-      const role = shorthand.get(id.start);
-      if (role === undefined) s.overwrite(id.start, id.end, target);
-      else if (role === '') s.overwrite(id.start, id.end, `${target} as ${id.name}`);
-      else s.overwrite(id.start, id.end, `${role}${target}`);
+  const rewrite = (id: { name: string; start: number; end: number }, to: string) => {
+    const role = twoRoles.get(id.start);
+    s.overwrite(id.start, id.end, role === undefined ? to : role === ' as ' ? `${to} as ${id.name}` : `${role}${to}`);
+  };
+  let fresh = 0;
+  for (const v of inTheWay) {
+    if (!targets.has(v.name)) continue;
+    let name: string;
+    do name = `$qz${fresh++}`;
+    while (code.includes(name));
+    const done = new Set<number>();
+    for (const id of [...v.identifiers, ...v.references.map((r) => r.identifier)]) {
+      if (done.has(id.start)) continue;
+      done.add(id.start);
+      rewrite(id, name);
     }
-    taken.delete(variable.name);
-    taken.add(target);
-    renamed++;
   }
-  return { code: renamed ? s.toString() : code, renamed };
+  for (const [v, name] of wanted) {
+    const spec = v.defs[0]!.node as Node;
+    s.overwrite(spec.start, spec.end, name);
+    const done = new Set<number>([(spec.local as Node).start]);
+    for (const r of v.references) {
+      if (done.has(r.identifier.start)) continue;
+      done.add(r.identifier.start);
+      rewrite(r.identifier, name);
+    }
+  }
+
+  // The chunk's own bindings get short names again, none of them an imported name.
+  const out = await minify(s.toString(), { module: true, compress: false, mangle: { reserved: [...imports] }, format: { comments: false } });
+  if (out.code === undefined) throw new Error('a chunk did not minify again');
+  return out.code;
 }
 
 export function shortImportNames(): Plugin {
@@ -89,12 +131,14 @@ export function shortImportNames(): Plugin {
     generateBundle: {
       // after minifying and Vite's own rewriting of the chunks
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         // a source map would no longer fit the chunk
         if (sourcemaps) return;
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = shortenImportNames(file.code).code;
-        }
+        await Promise.all(
+          Object.values(bundle).map(async (file) => {
+            if (file.type === 'chunk') file.code = await shortenImportNames(file.code);
+          }),
+        );
       },
     },
   };
