@@ -178,7 +178,6 @@ async function main(): Promise<void> {
       value: kb(bundle.wholeApp),
       budget: '≤ 250 KB',
       ok: bundle.wholeApp <= 250 * KB,
-      open: { ceiling: '262 KB', within: bundle.wholeApp <= 262 * KB },
     });
     add({ part: 'size', name: 'largest lazy chunk (gzip)', value: `${kb(bundle.largestChunk.gzip)} ${bundle.largestChunk.file.replace(/^assets\//, '')}`, budget: '≤ 30 KB', ok: bundle.largestChunk.gzip <= 30 * KB });
     if (bundle.excluded.length) console.log(`not counted as app JS: ${bundle.excluded.join(', ')}`);
