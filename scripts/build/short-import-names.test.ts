@@ -26,6 +26,7 @@ describe('imported bindings take their exported names', () => {
     ['a binding of the module with that name moves aside', 'import{a as e}from"./x.js";const a=2,r=e(a);export{r,a as k};'],
     ['a nested binding over a use moves aside', 'import{a as e}from"./x.js";function f(a){return e(a)}const r=f(3);export{r};'],
     ['a destructured shorthand that holds the name moves aside', 'import{a as e}from"./x.js";function f({a}){return e(a)}const r=f({a:4});export{r};'],
+    ['a class of that name moves aside whole', 'import{a as e}from"./x.js";class a{m(){return a.k}}a.k=e(6);const r=new a().m();export{r};'],
     ['the same name from two modules: one gets it', 'import{a as e}from"./x.js";import{a as t}from"./y.js";const r=e(t);export{r};'],
   ])('%s', async (_, code) => {
     const got = await shortenImportNames(code);

@@ -35,6 +35,13 @@ function importedName(v: Variable): string | undefined {
   return spec.type === 'ImportSpecifier' && imported?.type === 'Identifier' ? imported.name : undefined;
 }
 
+/** Names a module uses without declaring them. */
+function freeNames(code: string): Set<string> {
+  const ast = parseAst(code) as unknown as Node;
+  walk(ast, (n) => void (n.range = [n.start, n.end]));
+  return new Set(analyze(ast, { ecmaVersion: 2024, sourceType: 'module' }).globalScope.through.map((r) => r.identifier.name));
+}
+
 /** `code` (a minified ES module) with its named imports under their exported names, where it can be done. */
 export async function shortenImportNames(code: string): Promise<string> {
   if (!/\bimport\s*\{/.test(code)) return code;
@@ -90,11 +97,16 @@ export async function shortenImportNames(code: string): Promise<string> {
     s.overwrite(id.start, id.end, role === undefined ? to : role === ' as ' ? `${to} as ${id.name}` : `${role}${to}`);
   };
   let fresh = 0;
+  // A class's name is two bindings (around it and inside it) with one declaration: one new name.
+  const moved = new Map<number, string>();
   for (const v of inTheWay) {
     if (!targets.has(v.name)) continue;
-    let name: string;
-    do name = `$qz${fresh++}`;
-    while (code.includes(name));
+    let name = v.identifiers.map((id) => moved.get(id.start)).find((n) => n !== undefined);
+    if (name === undefined) {
+      do name = `$qz${fresh++}`;
+      while (code.includes(name));
+    }
+    for (const id of v.identifiers) moved.set(id.start, name);
     const done = new Set<number>();
     for (const id of [...v.identifiers, ...v.references.map((r) => r.identifier)]) {
       if (done.has(id.start)) continue;
@@ -116,6 +128,9 @@ export async function shortenImportNames(code: string): Promise<string> {
   // The chunk's own bindings get short names again, none of them an imported name.
   const out = await minify(s.toString(), { module: true, compress: false, mangle: { reserved: [...imports] }, format: { comments: false } });
   if (out.code === undefined) throw new Error('a chunk did not minify again');
+  // A name left without its binding would read a global: the build stops rather than ship that.
+  const unbound = [...freeNames(out.code)].filter((n) => !globals.has(n));
+  if (unbound.length) throw new Error(`renaming the imports left ${unbound.join(', ')} unbound`);
   return out.code;
 }
 
