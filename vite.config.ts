@@ -282,15 +282,16 @@ export default defineConfig({
     rollupOptions: {
       output: {
         manualChunks: chunkGroup,
-        // A chunk that holds a screen's page and binding exports each as a namespace object: plain
-        // null-prototype objects are enough (no freeze, no toStringTag), some 1.4 KB over ~60 chunks.
+        // A chunk that holds a screen's page and binding exports each as a namespace object: it
+        // need not be frozen. Its toStringTag stays: Vue's defineAsyncComponent takes a module's
+        // default export only from an object tagged "Module".
         freeze: false,
+        generatedCode: { preset: 'es2015' },
         // Six hash characters (36 bits) tell two builds of one file apart as well as eight, and every
         // file name stands in the scripts that import it and in the worker's file list: about 1 KB.
         entryFileNames: 'assets/[name]-[hash:6].js',
         chunkFileNames: 'assets/[name]-[hash:6].js',
         assetFileNames: 'assets/[name]-[hash:6][extname]',
-        generatedCode: { preset: 'es2015', symbols: false },
       },
     },
     reportCompressedSize: false,

@@ -130,9 +130,8 @@ async function loadChunk<T>(loader: () => Promise<T>): Promise<T> {
   }
 }
 
-// A module namespace, the browser's or one the bundler made for a module inside a chunk: both are
-// objects without a prototype (the bundler's carry no toStringTag).
-const isNamespace = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === null;
+const isNamespace = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && (v as { [Symbol.toStringTag]?: unknown })[Symbol.toStringTag] === 'Module';
 
 /**
  * A chunk imported again by its address gives the chunk's own exports: beside the module itself, the
