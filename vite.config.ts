@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { quietLogCalls } from './scripts/build/quiet-log-calls';
 import { shortImportNames } from './scripts/build/short-import-names';
+import { noInferredNames } from './scripts/build/no-inferred-names';
 
 /** The H5 kit and its types, served by the app's origin at a stable address for pages of other origins. */
 /**
@@ -269,7 +270,7 @@ export default defineConfig({
   plugins: [
     // no component of the app or of the Vant parts it uses is written in the options API
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), quietLogCalls(), shortImportNames(), pwa],
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), quietLogCalls(), noInferredNames(), shortImportNames(), pwa],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {
