@@ -51,7 +51,7 @@ test.describe('first start', () => {
         const painted = (window as unknown as { __dialogPainted?: number }).__dialogPainted ?? Infinity;
         return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((e) => /\.js$/.test(new URL(e.name).pathname))
-          .map((e) => ({ chunk: new URL(e.name).pathname.replace(/^\/assets\//, '').slice(0, -'-01234567.js'.length), before: e.startTime < painted }));
+          .map((e) => ({ chunk: new URL(e.name).pathname.replace(/^\/assets\//, '').replace(/-[A-Za-z0-9_-]{6}\.js$/, ''), before: e.startTime < painted }));
       });
     // What draws the splash and the dialog, and nothing of the rest. This build's test hooks bring
     // the login cache with the request layer (and with it Vant and the phone services) at once:
