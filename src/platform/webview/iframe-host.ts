@@ -8,14 +8,16 @@ import type {
   WebViewSettings,
 } from './webview';
 import { listedOrigins, sweepCookies, sweeping, sweepsDone } from './cookie-ledger';
-import { FETCH_SCHEMES, isFragmentMove, originOf, ownCopy, schemeOf, toJsonData, type DocRecord, type PageWindow } from './frame-basics';
+import { isFragmentMove, originOf, ownCopy, schemeOf, type DocRecord, type PageWindow } from './frame-basics';
 import { VisitedHistory, restoreInDocument, wrapPageHistory, type HistoryHost, type LoadKind, type Pending } from './iframe-history';
-import { decideAndGo, interceptNavigations, refusal, type PolicyHost } from './iframe-policy';
+import { decideAndGo, interceptNavigations, loadRefusal, refusal, type PolicyHost } from './iframe-policy';
 import { KIT_OP_TIMEOUT_MS, KitChannel, type KitLink, type KitMessage } from './kit-channel';
 import { FrameCookies } from './cookie-intents';
 import { SANDBOX, permissionsPolicy } from './permission-delegation';
 import { applySettings } from './page-settings';
 import { closeFrame, closingsDone } from './frame-disposal';
+import { frameController } from './iframe-controller';
+import { DocumentWatch, LoadProgress } from './frame-load';
 
 /**
  * The web view of the browser build: an <iframe> the app scripts directly. The app can reach only
@@ -24,7 +26,10 @@ import { closeFrame, closingsDone } from './frame-disposal';
  *
  * This class follows the frame from document to document (loads, commits, the visited history) and
  * wires the parts beside it: the navigation policy, the kit channel, the cookies, page settings,
- * permission delegation and the frame's disposal.
+ * permission delegation, the controller and the frame's disposal. It stays one file above 500
+ * lines because loads, commits and a kit's hello for a page out of reach all read and write one set
+ * of document states (pending load, opaque page, reached record, stack position); apart, each
+ * would need the others' internals.
  */
 
 /** A navigation that has produced no new document by then produced none (a 204 answer, a download). */
@@ -41,8 +46,7 @@ export class IframeWebView implements WebViewInstance {
   private readonly history = new VisitedHistory();
   private pending: Pending | null = null;
   private started = false;
-  private loading = false;
-  private progress = -1;
+  private readonly load: LoadProgress;
   private rec: DocRecord | null = null;
   /** The shown document is out of the app's reach (another origin, or the browser's error page). */
   private opaque = false;
@@ -53,8 +57,11 @@ export class IframeWebView implements WebViewInstance {
   /** The frame's empty first document, which is no page of ours; forgotten at the first commit. */
   private initialDoc: Document | null;
   private nextDocId = 1;
-  private pollTimer: ReturnType<typeof setTimeout> | null = null;
-  private watchStarted = 0;
+  private readonly watch = new DocumentWatch(
+    () => this.disposed || this.checkCommit(),
+    () => this.noNewDocument(),
+    NO_DOCUMENT_AFTER_MS,
+  );
   private readonly channel: KitChannel;
   private remoteTitle: string | null = null;
   /** Set while the host itself navigates, so its own loads are not put to the policy again. */
@@ -70,6 +77,7 @@ export class IframeWebView implements WebViewInstance {
   constructor(container: HTMLElement, private readonly options: WebViewCreateOptions) {
     this.events = options.events;
     this.settings = options.settings;
+    this.load = new LoadProgress(this.events);
     this.trusted = new Set(options.trustedOrigins.map((o) => originOf(o)).filter((o): o is string => !!o));
 
     const f = document.createElement('iframe');
@@ -108,52 +116,24 @@ export class IframeWebView implements WebViewInstance {
       moveInDocument: (r, url, kind) => this.moveInDocument(r, url, kind),
       decideAndGo: (request, kind) => this.decideAndGo(request, kind),
     };
-    this.controller = {
-      cookieManager: this.cookies.manager,
-      async loadUrl(url: string, _headers?: Record<string, string>) {
-        // An iframe navigation carries no custom request headers; the browser's referrer policy decides the Referer.
-        view.navigate(url, 'push');
+    this.controller = frameController({
+      load: (url) => this.navigate(url, 'push'),
+      reload: () => this.reload(),
+      go: (delta) => this.go(delta),
+      history: this.history,
+      trustedRecord: () => {
+        const r = this.currentRecord();
+        return r && this.isTrustedDoc(r) ? r : null;
       },
-      async reload() {
-        view.reload();
+      shownUrl: () => this.currentRecord()?.doc.URL ?? this.history.current?.url ?? null,
+      shownTitle: () => {
+        const kit = this.channel.link;
+        return this.currentRecord()?.doc.title ?? (kit && !kit.reachable ? this.remoteTitle : null);
       },
-      async goBack() {
-        view.go(-1);
-      },
-      async goForward() {
-        view.go(1);
-      },
-      async canGoBack() {
-        return view.history.canGoBack();
-      },
-      async canGoForward() {
-        return view.history.canGoForward();
-      },
-      async getUrl() {
-        return view.currentRecord()?.doc.URL ?? view.history.current?.url ?? null;
-      },
-      async getTitle() {
-        const kit = view.channel.link;
-        return view.currentRecord()?.doc.title ?? (kit && !kit.reachable ? view.remoteTitle : null);
-      },
-      async evaluateJavascript(source: string) {
-        return view.evaluate(source);
-      },
-      async replyToPage(callbackId: string, jsonText: string) {
-        await view.channel.reply(callbackId, jsonText);
-      },
-      addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
-        view.handlers.set(name, handler);
-      },
-      removeJavaScriptHandler(name: string) {
-        view.handlers.delete(name);
-      },
-      async clearCache() {
-        // Script cannot empty the HTTP cache; the cache storage is what it can clear.
-        if (typeof caches === 'undefined') return;
-        for (const key of await caches.keys()) await caches.delete(key);
-      },
-    };
+      channel: this.channel,
+      handlers: this.handlers,
+      cookies: this.cookies.manager,
+    });
 
     queueMicrotask(() => {
       if (this.disposed) return;
@@ -174,7 +154,7 @@ export class IframeWebView implements WebViewInstance {
     if (this.disposed) return;
     this.disposed = true;
     this.channel.closing = true;
-    this.stopWatch();
+    this.watch.stop();
     this.cookies.stop();
     this.handlers.clear();
     this.iframe.removeEventListener('load', this.onFrameLoad);
@@ -223,51 +203,20 @@ export class IframeWebView implements WebViewInstance {
 
   // ---- loads
 
-  private setProgress(p: number): void {
-    if (p === this.progress) return;
-    this.progress = p;
-    this.events.onProgressChanged?.(p);
-  }
-
-  private beginLoad(url: string | null): void {
-    this.loading = true;
-    this.progress = -1;
-    this.events.onLoadStart?.(url);
-    this.setProgress(10);
-  }
-
-  private finishLoad(url: string | null): void {
-    this.loading = false;
-    this.setProgress(100);
-    this.events.onLoadStop?.(url);
-  }
-
   /** Every navigation the host performs replaces the frame's entry, so the joint history never grows. */
   private navigate(url: string, kind: LoadKind, index?: number): void {
     if (this.disposed) return;
     const win = this.iframe.contentWindow;
     if (!win) return;
-    const refused = refusal(url, this.options);
+    const refused = loadRefusal(url, this.options);
     if (refused) {
       this.events.onLoadError?.(url, refused);
       return;
     }
+    // a document's own address never has a script or foreign scheme, so a fragment move is a web one
     const current = this.currentRecord();
     if (kind !== 'reload' && current && isFragmentMove(current.doc.URL, url)) {
       this.moveInDocument(current, url, kind, index);
-      return;
-    }
-    const scheme = schemeOf(url);
-    if (scheme === 'javascript') {
-      // Run as an address it would execute in the shown document, and the frame's first, empty document
-      // is the app's own origin: an address never runs script.
-      this.events.onLoadError?.(url, 'script addresses are not loaded');
-      return;
-    }
-    if (!FETCH_SCHEMES.has(scheme)) {
-      // The browser would hand this to the system's protocol handlers (a prompt, or nothing), which the
-      // app has already been told cannot open it: report the failed load and keep the page.
-      this.events.onLoadError?.(url, 'unsupported scheme');
       return;
     }
     const link = this.channel.link;
@@ -276,19 +225,19 @@ export class IframeWebView implements WebViewInstance {
     try {
       this.started = true;
       this.pending = { url, kind, index };
-      this.beginLoad(url);
+      this.load.begin(url);
       if (kind === 'reload' && current) win.location.reload();
       else if (kind === 'reload' && link && !link.reachable && this.opaque) this.channel.post(link, { t: 'op', op: 'go', reload: true, seq: 0 });
       else win.location.replace(url);
     } catch (e) {
       this.pending = null;
-      this.loading = false;
+      this.load.loading = false;
       this.events.onLoadError?.(url, e instanceof Error ? e.message : String(e));
       return;
     } finally {
       this.ownNavigation = false;
     }
-    this.watch();
+    this.startWatch();
   }
 
   private reload(byAddress = false): void {
@@ -361,19 +310,8 @@ export class IframeWebView implements WebViewInstance {
 
   // ---- watching for the next document
 
-  private watch(): void {
-    if (this.pollTimer !== null || this.disposed) return;
-    this.watchStarted = Date.now();
-    const tick = () => {
-      this.pollTimer = null;
-      if (this.disposed || this.checkCommit()) return;
-      if (Date.now() - this.watchStarted >= NO_DOCUMENT_AFTER_MS) {
-        this.noNewDocument();
-        return;
-      }
-      this.pollTimer = setTimeout(tick, 5);
-    };
-    this.pollTimer = setTimeout(tick, 0);
+  private startWatch(): void {
+    if (!this.disposed) this.watch.start();
   }
 
   /**
@@ -381,14 +319,9 @@ export class IframeWebView implements WebViewInstance {
    * and polling stops. Should a slow page still arrive, the frame's load event takes it in.
    */
   private noNewDocument(): void {
-    if (!this.loading) return;
+    if (!this.load.loading) return;
     const url = this.currentRecord()?.doc.URL ?? this.history.current?.url ?? this.pending?.url ?? null;
-    this.finishLoad(url);
-  }
-
-  private stopWatch(): void {
-    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
-    this.pollTimer = null;
+    this.load.finish(url);
   }
 
   /** True once a new document has taken the frame. */
@@ -404,6 +337,16 @@ export class IframeWebView implements WebViewInstance {
       return true;
     }
     return false;
+  }
+
+  /** A new document took the frame: the old kit's link ends, and the load the host started is taken. */
+  private takeFrame(opaque: boolean): Pending | null {
+    this.channel.forget();
+    const pending = this.pending;
+    this.pending = null;
+    this.initialDoc = null;
+    this.opaque = opaque;
+    return pending;
   }
 
   private commitDocument(doc: Document): void {
@@ -426,23 +369,19 @@ export class IframeWebView implements WebViewInstance {
         this.ownNavigation = false;
       }
       this.pending = null;
-      this.loading = false;
+      this.load.loading = false;
       this.events.onLoadError?.(url, 'pages of the app itself are not shown here');
       return;
     }
-    this.channel.forget();
-    const pending = this.pending;
-    this.pending = null;
+    const pending = this.takeFrame(false);
     this.started = true;
-    this.initialDoc = null;
-    this.opaque = false;
     this.opaqueFailed = false;
-    if (!pending) this.beginLoad(doc.URL);
+    if (!pending) this.load.begin(doc.URL);
     const r = this.instrument(doc, win);
     this.history.record({ url: doc.URL, docId: r.id, state: null }, pending);
     this.events.onUpdateVisitedHistory?.(doc.URL);
     this.arrived();
-    this.setProgress(30);
+    this.load.set(30);
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => {
         if (this.isCurrent(r)) this.contentVisible(r);
@@ -452,16 +391,12 @@ export class IframeWebView implements WebViewInstance {
   }
 
   private commitOpaque(): void {
-    this.channel.forget();
-    const pending = this.pending;
-    this.pending = null;
-    this.initialDoc = null;
-    this.opaque = true;
+    const pending = this.takeFrame(true);
     this.rec = null;
     const url = pending?.url ?? null;
     this.opaqueUrl = url;
     this.opaqueFailed = url !== null && originOf(url) === location.origin;
-    if (!pending) this.beginLoad(null);
+    if (!pending) this.load.begin(null);
     if (url) {
       this.history.record({ url, docId: this.nextDocId++, state: null }, pending);
       this.events.onUpdateVisitedHistory?.(url);
@@ -471,13 +406,13 @@ export class IframeWebView implements WebViewInstance {
   private contentVisible(r: DocRecord): void {
     if (r.visible) return;
     r.visible = true;
-    this.setProgress(70);
+    this.load.set(70);
     this.events.onPageCommitVisible?.(r.doc.URL);
   }
 
   private readonly onFrameLoad = (): void => {
     if (this.disposed || !this.started) return;
-    this.stopWatch();
+    this.watch.stop();
     const doc = this.reachableDoc();
     if (doc) {
       if (doc === this.initialDoc || this.refusedDocs.has(doc)) return;
@@ -485,7 +420,7 @@ export class IframeWebView implements WebViewInstance {
       const r = this.rec;
       if (!r || r.doc !== doc) return;
       this.contentVisible(r);
-      this.finishLoad(doc.URL);
+      this.load.finish(doc.URL);
       return;
     }
     if (!this.opaque || this.pending) this.commitOpaque();
@@ -498,14 +433,14 @@ export class IframeWebView implements WebViewInstance {
         if (!this.channel.link && this.history.index >= 0) this.arrived(true);
       }, KIT_OP_TIMEOUT_MS);
     }
-    if (!this.loading) return;
+    if (!this.load.loading) return;
     if (this.opaqueFailed) {
       // A document of our own origin we cannot reach is the browser's error page.
-      this.loading = false;
+      this.load.loading = false;
       this.events.onLoadError?.(this.opaqueUrl, 'the page could not be loaded');
       return;
     }
-    this.finishLoad(this.opaqueUrl);
+    this.load.finish(this.opaqueUrl);
   };
 
   // ---- instrumenting a reachable document
@@ -522,7 +457,7 @@ export class IframeWebView implements WebViewInstance {
     this.rec = r;
 
     win.addEventListener('pagehide', () => {
-      if (this.isCurrent(r)) this.watch();
+      if (this.isCurrent(r)) this.startWatch();
     });
     win.addEventListener('hashchange', () => this.syncUrl(r, 'replace'));
     win.addEventListener('popstate', () => this.syncUrl(r, 'replace'));
@@ -550,17 +485,6 @@ export class IframeWebView implements WebViewInstance {
     if (this.history.sync({ url, docId: r.id, state: ownCopy(r.win.history.state) }, kind)) this.events.onUpdateVisitedHistory?.(url);
   }
 
-  private evaluate(source: string): unknown {
-    const r = this.currentRecord();
-    if (!r || !this.isTrustedDoc(r)) return null;
-    try {
-      const evaluate = r.win.eval;
-      return toJsonData(evaluate(source));
-    } catch {
-      return null;
-    }
-  }
-
   // ---- the page's kit, once the channel has linked it
 
   private onHello(origin: string, instance: string, msg: KitMessage): void {
@@ -569,7 +493,7 @@ export class IframeWebView implements WebViewInstance {
     const doc = this.reachableDoc();
     if (!r && doc && doc !== this.initialDoc) {
       // the kit spoke before the host noticed its document: take the document in first
-      this.stopWatch();
+      this.watch.stop();
       this.commitDocument(doc);
       r = this.currentRecord();
     }

@@ -35,6 +35,20 @@ export function refusal(url: string, options: Pick<WebViewCreateOptions, 'docume
   return paths.some((p) => u.pathname.startsWith(p)) ? null : 'pages of the app itself are not shown here';
 }
 
+/** Why the host does not load `url` at all, or null when it may. */
+export function loadRefusal(url: string, options: Pick<WebViewCreateOptions, 'documentSchemes' | 'appOriginPaths'>): string | null {
+  const refused = refusal(url, options);
+  if (refused) return refused;
+  const scheme = schemeOf(url);
+  // Run as an address it would execute in the shown document, and the frame's first, empty document
+  // is the app's own origin: an address never runs script.
+  if (scheme === 'javascript') return 'script addresses are not loaded';
+  // The browser would hand this to the system's protocol handlers (a prompt, or nothing), which the
+  // app has already been told cannot open it: the load fails and the page stays.
+  if (!FETCH_SCHEMES.has(scheme)) return 'unsupported scheme';
+  return null;
+}
+
 /** The owner decides (a failing owner cancels); without an owner's hook everything goes at once. */
 export async function decideAndGo(ask: WebViewEvents['shouldOverrideUrlLoading'], request: NavigationRequest, go: () => void): Promise<void> {
   let decision = 'allow';
