@@ -13,7 +13,8 @@ import { VisitedHistory, restoreInDocument, wrapPageHistory, type HistoryHost, t
 import { decideAndGo, interceptNavigations, loadRefusal, refusal, type PolicyHost } from './iframe-policy';
 import { KIT_OP_TIMEOUT_MS, KitChannel, type KitLink, type KitMessage } from './kit-channel';
 import { FrameCookies } from './cookie-intents';
-import { SANDBOX, permissionsPolicy } from './permission-delegation';
+import { RemotePage } from './remote-page';
+import { createFrame } from './frame-element';
 import { applySettings } from './page-settings';
 import { closeFrame, closingsDone } from './frame-disposal';
 import { frameController } from './iframe-controller';
@@ -25,11 +26,10 @@ import { DocumentWatch, LoadProgress } from './frame-load';
  * no policy on their links). Trusted documents additionally get the native-call facility.
  *
  * This class follows the frame from document to document (loads, commits, the visited history) and
- * wires the parts beside it: the navigation policy, the kit channel, the cookies, page settings,
- * permission delegation, the controller and the frame's disposal. It stays one file above 500
- * lines because loads, commits and a kit's hello for a page out of reach all read and write one set
- * of document states (pending load, opaque page, reached record, stack position); apart, each
- * would need the others' internals.
+ * wires the parts beside it: the frame element, the navigation policy, the kit channel, the page out
+ * of reach, the cookies, page settings, the controller and the frame's disposal. What is left here
+ * (about 500 lines) is one state machine: loads, commits and a kit's hello all read and write the
+ * pending load, the reached record and the stack position, so it stays in one class.
  */
 
 /** A navigation that has produced no new document by then produced none (a 204 answer, a download). */
@@ -48,12 +48,8 @@ export class IframeWebView implements WebViewInstance {
   private started = false;
   private readonly load: LoadProgress;
   private rec: DocRecord | null = null;
-  /** The shown document is out of the app's reach (another origin, or the browser's error page). */
-  private opaque = false;
-  /** The opaque document was expected to be reachable: the load failed. */
-  private opaqueFailed = false;
-  /** Address of the opaque document, when the host asked for it. */
-  private opaqueUrl: string | null = null;
+  /** What the host knows of a shown page out of its reach. */
+  private readonly remote: RemotePage;
   /** The frame's empty first document, which is no page of ours; forgotten at the first commit. */
   private initialDoc: Document | null;
   private nextDocId = 1;
@@ -63,7 +59,6 @@ export class IframeWebView implements WebViewInstance {
     NO_DOCUMENT_AFTER_MS,
   );
   private readonly channel: KitChannel;
-  private remoteTitle: string | null = null;
   /** Set while the host itself navigates, so its own loads are not put to the policy again. */
   private ownNavigation = false;
   private disposed = false;
@@ -80,20 +75,7 @@ export class IframeWebView implements WebViewInstance {
     this.load = new LoadProgress(this.events);
     this.trusted = new Set(options.trustedOrigins.map((o) => originOf(o)).filter((o): o is string => !!o));
 
-    const f = document.createElement('iframe');
-    f.className = 'qz-webview__frame';
-    // screen readers name the frame; the page's own title takes over once it is known
-    f.title = '网页';
-    f.setAttribute('sandbox', SANDBOX);
-    f.setAttribute('allow', permissionsPolicy([...this.trusted], this.settings));
-    f.referrerPolicy = 'strict-origin-when-cross-origin';
-    Object.assign(f.style, {
-      border: '0',
-      width: '100%',
-      height: '100%',
-      display: 'block',
-      background: this.settings.transparentBackground ? 'transparent' : '#fff',
-    });
+    const f = createFrame([...this.trusted], this.settings);
     f.addEventListener('load', this.onFrameLoad);
     container.appendChild(f);
     this.iframe = f;
@@ -103,6 +85,7 @@ export class IframeWebView implements WebViewInstance {
       onKitMessage: (link, msg) => this.onKitMessage(link, msg),
     });
     this.cookies = new FrameCookies(this.channel, this.trusted, () => this.currentRecord()?.doc ?? null);
+    this.remote = new RemotePage(f, this.history, this.events, this.channel);
 
     const view = this;
     this.pageHost = {
@@ -128,7 +111,7 @@ export class IframeWebView implements WebViewInstance {
       shownUrl: () => this.currentRecord()?.doc.URL ?? this.history.current?.url ?? null,
       shownTitle: () => {
         const kit = this.channel.link;
-        return this.currentRecord()?.doc.title ?? (kit && !kit.reachable ? this.remoteTitle : null);
+        return this.currentRecord()?.doc.title ?? (kit && !kit.reachable ? this.remote.title : null);
       },
       channel: this.channel,
       handlers: this.handlers,
@@ -227,7 +210,7 @@ export class IframeWebView implements WebViewInstance {
       this.pending = { url, kind, index };
       this.load.begin(url);
       if (kind === 'reload' && current) win.location.reload();
-      else if (kind === 'reload' && link && !link.reachable && this.opaque) this.channel.post(link, { t: 'op', op: 'go', reload: true, seq: 0 });
+      else if (kind === 'reload' && link && !link.reachable && this.remote.shown) this.channel.post(link, { t: 'op', op: 'go', reload: true, seq: 0 });
       else win.location.replace(url);
     } catch (e) {
       this.pending = null;
@@ -243,7 +226,7 @@ export class IframeWebView implements WebViewInstance {
   private reload(byAddress = false): void {
     // a trusted page out of reach reloads through its kit, which may not have spoken yet
     const kitToCome =
-      !byAddress && !this.currentRecord() && this.opaque && !this.channel.link && this.opaqueUrl !== null && this.isTrustedAddress(this.opaqueUrl);
+      !byAddress && !this.currentRecord() && this.remote.shown && !this.channel.link && this.remote.url !== null && this.isTrustedAddress(this.remote.url);
     if (this.history.index < 0 || kitToCome) {
       // asked before the page arrived: it reloads once it is there (and its kit spoke)
       this.reloadOnArrival = true;
@@ -271,7 +254,7 @@ export class IframeWebView implements WebViewInstance {
     const r = this.currentRecord();
     const link = this.channel.link;
     if (r && entry.docId === r.id) this.events.onUpdateVisitedHistory?.(restoreInDocument(r, this.history, target));
-    else if (!r && link && !link.reachable && this.opaque && entry.docId === link.docId) this.restoreRemote(link, target);
+    else if (!r && link && !link.reachable && this.remote.shown && entry.docId === link.docId) this.remote.restore(link, target);
     else this.navigate(entry.url, 'traverse', target);
   }
 
@@ -300,14 +283,6 @@ export class IframeWebView implements WebViewInstance {
     this.events.onUpdateVisitedHistory?.(href);
   }
 
-  /** Going back or forward within a page the host cannot reach: its kit restores address and state. */
-  private restoreRemote(link: KitLink, target: number): void {
-    const entry = this.history.entries[target];
-    this.history.index = target;
-    this.channel.post(link, { t: 'op', op: 'restore', url: entry.url, state: entry.state, seq: 0 });
-    this.events.onUpdateVisitedHistory?.(entry.url);
-  }
-
   // ---- watching for the next document
 
   private startWatch(): void {
@@ -332,7 +307,7 @@ export class IframeWebView implements WebViewInstance {
       this.commitDocument(doc);
       return true;
     }
-    if (!this.opaque) {
+    if (!this.remote.shown) {
       this.commitOpaque();
       return true;
     }
@@ -345,7 +320,7 @@ export class IframeWebView implements WebViewInstance {
     const pending = this.pending;
     this.pending = null;
     this.initialDoc = null;
-    this.opaque = opaque;
+    this.remote.shown = opaque;
     return pending;
   }
 
@@ -375,7 +350,7 @@ export class IframeWebView implements WebViewInstance {
     }
     const pending = this.takeFrame(false);
     this.started = true;
-    this.opaqueFailed = false;
+    this.remote.failed = false;
     if (!pending) this.load.begin(doc.URL);
     const r = this.instrument(doc, win);
     this.history.record({ url: doc.URL, docId: r.id, state: null }, pending);
@@ -394,8 +369,8 @@ export class IframeWebView implements WebViewInstance {
     const pending = this.takeFrame(true);
     this.rec = null;
     const url = pending?.url ?? null;
-    this.opaqueUrl = url;
-    this.opaqueFailed = url !== null && originOf(url) === location.origin;
+    this.remote.url = url;
+    this.remote.failed = url !== null && originOf(url) === location.origin;
     if (!pending) this.load.begin(null);
     if (url) {
       this.history.record({ url, docId: this.nextDocId++, state: null }, pending);
@@ -423,7 +398,7 @@ export class IframeWebView implements WebViewInstance {
       this.load.finish(doc.URL);
       return;
     }
-    if (!this.opaque || this.pending) this.commitOpaque();
+    if (!this.remote.shown || this.pending) this.commitOpaque();
     // A load event does not always bring a new document (a move within the page, a reload the page
     // turned down): whatever kit sits in the frame now says hello again, so the channel is set up for it.
     if (!this.channel.link) this.channel.askForHello();
@@ -434,13 +409,13 @@ export class IframeWebView implements WebViewInstance {
       }, KIT_OP_TIMEOUT_MS);
     }
     if (!this.load.loading) return;
-    if (this.opaqueFailed) {
+    if (this.remote.failed) {
       // A document of our own origin we cannot reach is the browser's error page.
       this.load.loading = false;
-      this.events.onLoadError?.(this.opaqueUrl, 'the page could not be loaded');
+      this.events.onLoadError?.(this.remote.url, 'the page could not be loaded');
       return;
     }
-    this.load.finish(this.opaqueUrl);
+    this.load.finish(this.remote.url);
   };
 
   // ---- instrumenting a reachable document
@@ -503,20 +478,10 @@ export class IframeWebView implements WebViewInstance {
       if (originOf(r.doc.URL) !== origin || !this.isTrustedDoc(r)) return;
       link = { instance, origin, reachable: true, docId: r.id };
     } else {
-      if (!this.opaque || this.pending) this.commitOpaque();
-      const url = typeof msg.url === 'string' && originOf(msg.url) === origin ? msg.url : null;
-      const entry = this.history.current;
-      if (!entry) {
-        if (!url) return;
-        this.history.push({ url, docId: this.nextDocId++, state: null });
-      } else if (url && entry.url !== url) {
-        this.history.entries[this.history.index] = { url, docId: entry.docId, state: null };
-        this.events.onUpdateVisitedHistory?.(url);
-      }
-      if (url) this.opaqueUrl = url;
-      link = { instance, origin, reachable: false, docId: this.history.entries[this.history.index].docId };
-      this.remoteTitle = typeof msg.title === 'string' ? msg.title : null;
-      if (this.remoteTitle) this.events.onTitleChanged?.(this.remoteTitle);
+      if (!this.remote.shown || this.pending) this.commitOpaque();
+      const remote = this.remote.link(origin, instance, msg, () => this.nextDocId++);
+      if (!remote) return;
+      link = remote;
     }
     this.channel.link = link;
     const open = () => {
@@ -538,31 +503,6 @@ export class IframeWebView implements WebViewInstance {
       return;
     }
     // what follows the host sees for itself in a page it reaches
-    if (link.reachable) return;
-    switch (msg.t) {
-      case 'title':
-        if (typeof msg.title === 'string' && msg.title !== this.remoteTitle) {
-          this.remoteTitle = msg.title;
-          this.iframe.title = msg.title || '网页';
-          this.events.onTitleChanged?.(msg.title);
-        }
-        return;
-      case 'loc':
-        if (typeof msg.url === 'string' && originOf(msg.url) === link.origin) this.syncRemote(link, msg.url, msg.kind === 'push' ? 'push' : 'replace', msg.state);
-        return;
-      case 'nav': {
-        if (typeof msg.url !== 'string') return;
-        const source = msg.source === 'form' || msg.source === 'window.open' || msg.source === 'script' ? msg.source : 'link';
-        this.decideAndGo({ url: msg.url, hasGesture: msg.gesture === true, source }, msg.kind === 'replace' ? 'replace' : 'push');
-        return;
-      }
-    }
-  }
-
-  /** An address change inside a page the host cannot reach, as its kit reported it. */
-  private syncRemote(link: KitLink, url: string, kind: 'push' | 'replace', state: unknown): void {
-    if (!this.history.sync({ url, docId: link.docId, state: ownCopy(state) }, kind)) return;
-    this.opaqueUrl = url;
-    this.events.onUpdateVisitedHistory?.(url);
+    if (!link.reachable) this.remote.report(link, msg, (request, kind) => this.decideAndGo(request, kind));
   }
 }
