@@ -14,13 +14,12 @@ import { Http, RequestType } from './http';
 import { HttpFailure } from './http-failure';
 import { CONNECTION_FAILURE_TEXT, DEFAULT_FAILURE_TEXT, LOGIN_EXPIRED_TEXT, TIMEOUT_FAILURE_TEXT } from './qz-interceptor';
 import { MyApi } from './my-api';
-import { PHONES, installTestApp, signIn, startBackend, type Backend, type Fault } from './testing/demo-backend';
+import { PHONES, installTestApp, signIn, useDemoBackend, type Fault } from './testing/demo-backend';
 import { nodeTransport } from './testing/node-transport';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
 const LoginPage = defineComponent({ render: () => h('div', { class: 'login-page' }, 'login') });
 
-let backend: Backend;
 let host: VueWrapper;
 let toast: ReturnType<typeof vi.spyOn>;
 
@@ -49,20 +48,17 @@ async function failure(p: Promise<unknown>): Promise<HttpFailure> {
 // Any path works for injected faults; real endpoints are used where the back end's own answer matters.
 const DICT = '/system/dict/data/type/app_use_agreement';
 
+const backend = useDemoBackend({ setUp: installTestApp, once: true });
 beforeAll(async () => {
-  await installTestApp();
-  backend = await startBackend();
   Navigator.configure({ routes: [{ path: '/', page: Page }, { path: '/login', page: LoginPage }], unknownRoute: { path: '/404', page: Page } });
   host = mount(defineComponent({ render: () => h(NavigatorHost) }), { attachTo: document.body });
 });
 
 afterAll(async () => {
   host?.unmount();
-  await backend?.close();
 });
 
 beforeEach(async () => {
-  await backend.reset();
   await QZCache.instance.cleanAllCache();
   Navigator.reset();
   void Navigator.toNamed('/');

@@ -1,9 +1,8 @@
 // The layout cards of the four tab pages over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '@/api/testing/demo-backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDemoBackend } from '@/api/testing/demo-backend';
 import { Loading } from '@/core/feedback/loading';
 import { Registry } from '@/core/registry';
-import { setUpTestPlatform } from '@/core/test-support';
 import type { LoadState } from '@/core/basic';
 import type { HomeLayoutModel } from '@/models';
 import { MainGovernanceController } from '@/screens/main-governance/main-governance.controller';
@@ -13,7 +12,6 @@ import { NbrController } from '@/screens/nbr/nbr.controller';
 import type { QzController } from '@/core/qz-controller';
 import type { RefreshTarget } from '@/navigation/layout-sections-load';
 
-let backend: Backend;
 const LAYOUTS = '/system/applet/layout/list-all';
 
 interface Tab extends QzController {
@@ -33,16 +31,8 @@ const TABS: Array<[string, () => Tab, boolean]> = [
   ['estate', () => Registry.put(NbrController, new NbrController()), false],
 ];
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   reports.length = 0;
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   vi.spyOn(Loading, 'showError').mockImplementation(() => {});
