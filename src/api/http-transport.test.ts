@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { QzController } from '@/core/qz-controller';
 import { Http, HttpClient } from './http';
-import { HttpFailure } from './http-failure';
 import { CommonApi } from './common-api';
 import { PHONES, installTestApp, signIn, useDemoBackend } from './testing/demo-backend';
+import { failure } from './testing/failure';
 import { nodeTransport } from './testing/node-transport';
 
 let toast: ReturnType<typeof vi.spyOn>;
@@ -28,17 +28,6 @@ async function bareServer(answer: { status: number; type: string; body: string }
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
   const { port } = s.address() as AddressInfo;
   return { origin: `http://127.0.0.1:${port}`, seen, close: () => new Promise<void>((r) => s.close(() => r())) };
-}
-
-async function failure(p: Promise<unknown>): Promise<HttpFailure> {
-  const e = await p.then(
-    (v) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(v)}`);
-    },
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(HttpFailure);
-  return e as HttpFailure;
 }
 
 const backend = useDemoBackend({ setUp: installTestApp, once: true });

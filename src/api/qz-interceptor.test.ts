@@ -15,6 +15,7 @@ import { HttpFailure } from './http-failure';
 import { CONNECTION_FAILURE_TEXT, DEFAULT_FAILURE_TEXT, LOGIN_EXPIRED_TEXT, TIMEOUT_FAILURE_TEXT } from './qz-interceptor';
 import { MyApi } from './my-api';
 import { PHONES, installTestApp, signIn, useDemoBackend, type Fault } from './testing/demo-backend';
+import { failure } from './testing/failure';
 import { nodeTransport } from './testing/node-transport';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
@@ -32,18 +33,6 @@ async function settle(): Promise<void> {
 
 const dialogs = () => stack.filter((r) => r.isDialog);
 const toasts = () => toast.mock.calls.map((c: unknown[]) => c[0]);
-
-/** Runs a request that must fail and returns its failure. */
-async function failure(p: Promise<unknown>): Promise<HttpFailure> {
-  const e = await p.then(
-    (v) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(v)}`);
-    },
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(HttpFailure);
-  return e as HttpFailure;
-}
 
 // Any path works for injected faults; real endpoints are used where the back end's own answer matters.
 const DICT = '/system/dict/data/type/app_use_agreement';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Platform, type PlatformServices } from '@/platform';
 import { Loading } from '@/core/feedback/loading';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
@@ -234,6 +234,24 @@ export function useDemoBackend({ setUp = setUpTestPlatform as () => Promise<unkn
   beforeEach(async () => {
     if (!once) await setUp();
     await backend.reset();
+  });
+  return backend;
+}
+
+/**
+ * The demo back end for controller tests: as `useDemoBackend`, with toasts and error notices kept
+ * off the screen, and after each test the mocks restored, the registry emptied and faults lifted.
+ */
+export function useControllerBackend(): Backend {
+  const backend = useDemoBackend();
+  beforeEach(() => {
+    vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+    vi.spyOn(Loading, 'showError').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    Registry.reset();
+    await backend.clearFaults();
   });
   return backend;
 }

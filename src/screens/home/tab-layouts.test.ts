@@ -1,7 +1,6 @@
 // The layout cards of the four tab pages over real HTTP against the demo back end started in-process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDemoBackend } from '@/api/testing/demo-backend';
-import { Loading } from '@/core/feedback/loading';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useControllerBackend } from '@/api/testing/demo-backend';
 import { Registry } from '@/core/registry';
 import type { LoadState } from '@/core/basic';
 import type { HomeLayoutModel } from '@/models';
@@ -31,16 +30,9 @@ const TABS: Array<[string, () => Tab, boolean]> = [
   ['estate', () => Registry.put(NbrController, new NbrController()), false],
 ];
 
-const backend = useDemoBackend();
+const backend = useControllerBackend();
 beforeEach(async () => {
   reports.length = 0;
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  Registry.reset();
-  await backend.clearFaults();
 });
 
 describe.each(TABS)('the %s layout cards', (_name, open, reportsRefresh) => {

@@ -1,7 +1,6 @@
 // The estate tab's load chain over real HTTP against the demo back end started in-process.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PHONES, signIn, useDemoBackend, type Backend } from '@/api/testing/demo-backend';
-import { Loading } from '@/core/feedback/loading';
+import { describe, expect, it, vi } from 'vitest';
+import { PHONES, signIn, useControllerBackend, type Backend } from '@/api/testing/demo-backend';
 import { Registry } from '@/core/registry';
 import { DefaultHouseModel, NbrHouseListModel } from '@/models';
 import { areaLabel, NbrController } from './nbr.controller';
@@ -35,16 +34,7 @@ describe('area pill label', () => {
 });
 
 describe('NbrController', () => {
-  const backend = useDemoBackend();
-  beforeEach(async () => {
-    vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-    vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    Registry.reset();
-    await backend.clearFaults();
-  });
+  const backend = useControllerBackend();
 
   it('asks for the two newest notices of the default house’s village once the village list has answered', async () => {
     await signIn(PHONES.owner);
