@@ -72,7 +72,6 @@ interface Screen {
   root: string;
 }
 
-
 /** Polls for a state the app reaches within a frame or two: every 50 ms rather than backing off. */
 const FAST = { intervals: [50] };
 const hook = <T>(page: Page, expression: string): Promise<T> => page.evaluate(`(async (q) => (${expression}))(window.__qz)`) as Promise<T>;

@@ -15,7 +15,6 @@ function open(page: Page, path: string): Promise<void> {
   return page.evaluate((p) => void (window as unknown as { __qz: Qz }).__qz.navigator.toNamed(p), path);
 }
 
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 test.describe('house selection', () => {

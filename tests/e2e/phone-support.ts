@@ -62,7 +62,6 @@ export function qrClip(content: string | Uint8Array): string {
   return file;
 }
 
-
 /** Browser options for a fake camera (showing `file`, or Chromium's own test pattern). */
 export const camera = (file?: string) => ({
   launchOptions: {

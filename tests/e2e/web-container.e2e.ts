@@ -25,7 +25,6 @@ async function webPage(page: Page, urlPart: string): Promise<Frame> {
   return frame;
 }
 
-
 /** Posts without waiting; the reply is kept by the app's window, which outlives the page. */
 function postLater(frame: Frame, message: Record<string, unknown>): Promise<void> {
   return frame.evaluate((m) => {
