@@ -2,7 +2,7 @@ import { test, expect, routeStack, type Demo } from './fixtures';
 import type { Page } from '@playwright/test';
 import { apiCalls as calls, openHome } from './feature-helpers';
 
-const SHOTS = '/work/notes/shots/tabs/';
+const SHOTS = 'test-results/shots/tabs/';
 const API = '/merla-api';
 
 type Qz = {

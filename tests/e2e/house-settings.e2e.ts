@@ -2,7 +2,7 @@ import { test, expect, routeStack } from './fixtures';
 import type { Page } from '@playwright/test';
 import { apiCalls as calls, openHome as home } from './feature-helpers';
 
-const SHOTS = '/work/notes/shots/tabs/';
+const SHOTS = 'test-results/shots/tabs/';
 const API = '/merla-api';
 
 type Qz = {

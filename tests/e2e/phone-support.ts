@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 // start-up as the phone-service tests want it: signed in where the home screen stands
 export { openHome as home, phoneOf, PASSWORD } from './feature-helpers';
-const SHOTS = '/work/notes/shots/phone';
+const SHOTS = 'test-results/shots/phone';
 /** Screenshots for review, only when QZ_SHOTS is set; taken once transitions have settled. */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.QZ_SHOTS) return;
