@@ -21,6 +21,7 @@ const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5;
 const onlyArg = process.argv.indexOf('--only');
 /** bytes, taps, worker: the parts to run (all by default) */
 const ONLY = onlyArg > 0 ? process.argv[onlyArg + 1]!.split(',') : ['bytes', 'taps', 'worker'];
+const buildsArg = process.argv.indexOf('--builds');
 const PLAIN = '13800000002';
 const PASSWORD = 'xinglin123';
 const CPU = 4;
@@ -34,7 +35,8 @@ const median = (xs: number[]) => {
 };
 
 type Build = 'own' | (typeof LIBRARY_VARIANTS)[number];
-const BUILDS: Build[] = ['own', ...LIBRARY_VARIANTS];
+// --builds own,virtual: only some of them
+const BUILDS: Build[] = buildsArg > 0 ? (process.argv[buildsArg + 1]!.split(',') as Build[]) : ['own', ...LIBRARY_VARIANTS];
 
 function build(variant: Build, hooks: boolean): string {
   const out = mkdtempSync(join(tmpdir(), `qz-lib-${variant}-`));
@@ -190,15 +192,15 @@ async function main(): Promise<void> {
       timings[b] = { push: {}, tab: {}, listFirst: [], flingLongest: [], flingRows: [] };
     }
     const order = Object.keys(pages) as Build[];
-    const workerBuilds: Build[] = ONLY.includes('worker') ? ['own', 'workbox'] : [];
+    const workerBuilds: Build[] = ONLY.includes('worker') ? BUILDS.filter((b) => b === 'own' || b === 'workbox') : [];
     const workerBases = Object.fromEntries(await Promise.all(workerBuilds.map(async (b) => [b, (await serve(`sw-${b}`, prod[b], false)).base] as const))) as Record<string, string>;
-    const workers: Record<string, WorkerRun[]> = { own: [], workbox: [] };
+    const workers: Record<string, WorkerRun[]> = Object.fromEntries(workerBuilds.map((b) => [b, []]));
     for (let round = 0; round < ROUNDS; round++) {
       console.log(`round ${round + 1} of ${ROUNDS}`);
       for (let i = 0; i < order.length; i++) {
         const b = order[(i + round) % order.length]!;
         step(b);
-        await timeRound(pages[b]!, timings[b]!, round >= ROUNDS - 2);
+        await timeRound(pages[b]!, timings[b]!, true);
       }
       for (const b of round % 2 ? [...workerBuilds].reverse() : workerBuilds) {
         step(`worker ${b}`);
@@ -211,11 +213,11 @@ async function main(): Promise<void> {
     for (const row of sizes) console.log(row.join(' | '));
 
     console.log(`\ntimings at ${CPU}× CPU, medians of ${ROUNDS} rounds`);
-    console.log(['build', 'push /system', 'push /gasMeterReading/list', 'tab switch (worst tab)', 'message list 5,000 first frame', 'fling longest task', 'rows in page'].join(' | '));
+    console.log(['build', 'push /system', 'push /gasMeterReading/list', 'tab switch (worst tab)', 'message list 5,000 first frame', '5 s fling: longest task, median (worst)', 'rows in page'].join(' | '));
     for (const b of order) {
       const t = timings[b]!;
       const worstTab = Math.max(...Object.values(t.tab).map(median));
-      console.log([b, ms(median(t.push['/system']!)), ms(median(t.push['/gasMeterReading/list']!)), ms(worstTab), ms(median(t.listFirst)), ms(Math.max(...t.flingLongest)), String(Math.max(...t.flingRows))].join(' | '));
+      console.log([b, ms(median(t.push['/system']!)), ms(median(t.push['/gasMeterReading/list']!)), ms(worstTab), ms(median(t.listFirst)), `${ms(median(t.flingLongest))} (worst ${ms(Math.max(...t.flingLongest))})`, String(Math.max(...t.flingRows))].join(' | '));
     }
     console.log('\nservice worker (production builds, no throttling)');
     console.log(['build', 'sw.js gzip', 'register → page controlled (precache filled)', 'offline start: first paint'].join(' | '));
