@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { libraryVariantPlugin, workerSource } from './scripts/bench/library-variants/plugin';
 import { fileURLToPath, URL } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -232,8 +233,8 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
  */
 const pwa = VitePWA({
   strategies: 'injectManifest',
-  srcDir: 'src/app/pwa',
-  filename: 'sw.ts',
+  // src/app/pwa/sw.ts; Workbox's for the bench's comparison (scripts/bench/libraries.ts)
+  ...workerSource(),
   registerType: 'prompt',
   injectRegister: false,
   // the file list below already holds the icons and the favicon
@@ -270,7 +271,7 @@ export default defineConfig({
   plugins: [
     // no component of the app or of the Vant parts it uses is written in the options API
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), quietLogCalls(), noInferredNames(), shortImportNames(), pwa],
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), quietLogCalls(), noInferredNames(), shortImportNames(), pwa, libraryVariantPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {

@@ -78,6 +78,9 @@ function lowerKeys(headers: Record<string, string> | undefined): Record<string, 
 }
 
 /**
+ * Our own rather than axios, which does the same here for 21 KB gzip more (README, "Own code or
+ * library"; `scripts/bench/libraries.ts` measures both).
+ *
  * The app's HTTP client: hooks on the way out run in the order they were added, then the
  * transport, then the hooks on the way back, each seeing what the one before passed on.
  */

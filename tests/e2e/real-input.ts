@@ -88,9 +88,18 @@ export class RealInput {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  /** A fling: a fast short drag released at speed. */
+  /**
+   * A fling: a fast short drag released at speed. The events carry their own times, 10 ms apart, so
+   * the speed the compositor reads is the finger's and not how busy the machine was sending them.
+   */
   async fling(from: Point, dy: number, dx = 0): Promise<void> {
-    await this.touchDrag(from, { x: from.x + dx, y: from.y + dy }, 4, false);
+    await this.atRest();
+    const steps = 4;
+    const t0 = Date.now() / 1000;
+    const at = (i: number) => t0 + i * 0.01;
+    await this.touch('touchStart', from, at(0));
+    for (let i = 1; i <= steps; i++) await this.touch('touchMove', { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }, at(i));
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
   }
 
   /** The compositor's own scroll gesture (as DevTools' "synthesize scroll"). */
@@ -215,8 +224,8 @@ export class RealInput {
     );
   }
 
-  private touch(type: 'touchStart' | 'touchMove', p: Point): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
+  private touch(type: 'touchStart' | 'touchMove', p: Point, timestamp?: number): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }], ...(timestamp === undefined ? {} : { timestamp }) });
   }
 
   private pen(type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: Point, buttons: number): Promise<unknown> {

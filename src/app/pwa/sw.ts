@@ -3,6 +3,8 @@
 // the app from it without a network, and leaves everything else (API, H5 pages, test control) to
 // the network untouched. A new build installs beside the running one and waits until the app asks
 // it to take over. Nothing is cached at run time.
+// Our own rather than Workbox's modules: a sixth of the code, and it fills the cache in parallel
+// where Workbox fetches file after file (README, "Own code or library").
 import { SHELL_CACHE_PREFIX } from '@/platform/web-cache/shell-cache';
 
 interface ManifestEntry {
