@@ -30,7 +30,8 @@ async function launch(command: string, args: string[], dbPath: string): Promise<
     cwd: PROJECT_ROOT,
     // a fixed free port: Vite's dev server (npm run dev) prints the port it was given
     // started as from a shell: without the test runner's own variables (NODE_ENV=test changes Vite's mode)
-    env: { ...userEnv(), PORT: String(await freePort()), DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
+    // the H5 and applet origins get free ports of their own too: PORT + 1 and + 2 may be another run's
+    env: { ...userEnv(), PORT: String(await freePort()), H5_PORT: String(await freePort()), APPLET_PORT: String(await freePort()), DEMO_DB: dbPath, DEMO_TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group, so cleaning up after a failure reaches the grandchildren too
     detached: true,
