@@ -37,8 +37,9 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The placeholder in index.html is painted before start-up takes the main thread for a while.
-  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  // The first frame in index.html is painted before start-up takes the main thread for a while
+  // (the built page's boot script starts the entry only once it has been).
+  if (!document.querySelector('meta[name="qz-entry"]')) await new Promise<void>((resolve) => afterNextPaint(resolve));
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo', holdUntil: firstScreenPainted });
   Platform.install(platform);
   // the phone services' own pages and sheets take their place on the navigator's back stack
