@@ -107,9 +107,12 @@ function staticFirstFrame(): Plugin {
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
         const start = chunks.find((c) => '/' + c.fileName === entry[1]);
         const data = chunks.find((c) => c.name === 'data');
-        // what the entry imports, and the request layer with what it imports, fetched side by side
-        const preload = [...new Set([...(start?.imports ?? []), ...(data ? [data.fileName, ...data.imports] : [])])].filter((f) => '/' + f !== entry[1]);
-        const metas = `<meta name="qz-entry" content="${entry[1]}" />` + (preload.length ? `<meta name="qz-preload" content="${preload.map((f) => '/' + f).join(' ')}" />` : '');
+        // What the entry imports comes beside it; the request layer (with what it imports) behind
+        // them at a low priority: the splash's first request needs it, the dialog does not.
+        const first = (start?.imports ?? []).filter((f) => '/' + f !== entry[1]);
+        const later = (data ? [data.fileName, ...data.imports] : []).filter((f) => '/' + f !== entry[1] && !first.includes(f));
+        const meta = (name: string, files: string[]) => (files.length ? `<meta name="${name}" content="${files.map((f) => '/' + f).join(' ')}" />` : '');
+        const metas = `<meta name="qz-entry" content="${entry[1]}" />` + meta('qz-preload', first) + meta('qz-preload-low', later);
         return html.replace(entry[0], metas).replace('src="/boot.js"', `src="/${bootFile}"`);
       },
     },

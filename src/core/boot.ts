@@ -72,16 +72,20 @@ export function boot(doc: Document, win: Window, startApp: () => void): void {
   else start();
 }
 
-/** Starts the app's entry, and fetches beside it what its first screen needs at once. */
+/** Starts the app's entry, with what it imports beside it and the request layer behind. */
 export function startEntry(doc: Document): void {
-  const meta = (name: string) => doc.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
-  for (const href of meta('qz-preload').split(' ').filter(Boolean)) {
+  const meta = (name: string) => (doc.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '').split(' ').filter(Boolean);
+  const preload = (href: string, priority: 'high' | 'low') => {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;
+    link.setAttribute('fetchpriority', priority);
     doc.head.append(link);
-  }
-  const entry = meta('qz-entry');
+  };
+  for (const href of meta('qz-preload')) preload(href, 'high');
+  // behind the entry: the consent dialog works once the entry is in, this comes right after
+  for (const href of meta('qz-preload-low')) preload(href, 'low');
+  const [entry] = meta('qz-entry');
   if (!entry) return;
   const script = doc.createElement('script');
   script.type = 'module';

@@ -10,7 +10,7 @@ import { QZConfig } from '@/core/qz-config';
 import { Platform } from '@/platform';
 import { AppRoutes } from '@/core/app-routes';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
-import { afterNextPaint, markFirstScreen } from '@/core/first-screen';
+import { markFirstScreen } from '@/core/first-screen';
 import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, type BootTap } from '@/core/boot';
 
 const AGREEMENT_PATH = '/merla-estate-h5/#/pages/common/detail/wjdetail';
@@ -92,8 +92,9 @@ export class SplashController extends QzController {
     const link = (text: string, onTap: () => void) =>
       h('a', { class: 'splash-consent__link', role: 'link', onClick: (e: Event) => (e.preventDefault(), onTap()) }, text);
     const content = () =>
-      // once painted beneath the static dialog of the first frame, it takes that one's place
-      h('p', { class: 'splash-consent', onVnodeMounted: (v) => afterNextPaint(() => this.takeOverStaticDialog(v.el)) }, [
+      // once the dialog's route is in (its fade-in begun), before the next frame: it takes the place
+      // of the static dialog of the first frame in one frame, with nothing in between
+      h('p', { class: 'splash-consent', onVnodeMounted: (v) => queueMicrotask(() => this.takeOverStaticDialog(v.el)) }, [
         tr('privacy_policy_dialog_content_part1'),
         link(tr('user_agreement_book_mark'), () => this.openUserAgreement()),
         tr('privacy_policy_dialog_content_part2'),
@@ -113,8 +114,8 @@ export class SplashController extends QzController {
   }
 
   /**
-   * The first frame drew the consent dialog from index.html; now this one is painted beneath it, it
-   * takes its place with no change on screen, and carries out a tap the static one has kept.
+   * The first frame drew the consent dialog from index.html; this one takes its place with no
+   * change on screen, and carries out a tap the static one has kept.
    */
   takeOverStaticDialog(content: unknown): void {
     const layer = document.getElementById(BOOT_LAYER_ID);
