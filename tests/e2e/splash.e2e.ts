@@ -82,7 +82,13 @@ test.describe('first start', () => {
     await expect(page.locator('.qz-ended')).toHaveCount(0);
   });
 
-  test("the app's dialog takes the place of the page's own with nothing changed on screen", async ({ page, demo }) => {
+  for (const elder of [false, true]) {
+  test(`the app's dialog takes the place of the page's own with nothing changed on screen${elder ? ', 长辈模式' : ''}`, async ({ page, demo }) => {
+    if (elder) {
+      await page.addInitScript(() => {
+        if (window === window.top) localStorage.setItem('qz.pref.appElderModeKey', 'true');
+      });
+    }
     let release: () => void = () => undefined;
     const held = new Promise<void>((res) => (release = res));
     await page.route('**/assets/start-*.js', async (r) => {
@@ -104,6 +110,11 @@ test.describe('first start', () => {
     });
     await openApp(page, demo);
     await expect(page.getByRole('alertdialog').getByText('用户协议和隐私政策提示')).toBeVisible();
+    // drawn in the stored mode from the first frame: the narrower layout viewport of 长辈模式
+    expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(elder ? 260 : 390);
+    const boxes = (root: string) =>
+      page.evaluate((r) => Array.from(document.querySelectorAll(`${r} .qz-alert, ${r} .qz-alert *`), (e) => [e.className, ...Object.values(e.getBoundingClientRect().toJSON())]), root);
+    const staticBoxes = await boxes('#qz-boot-consent');
     const before = await page.screenshot();
     release();
     await expect(page.locator('#app .splash-consent')).toBeVisible();
@@ -113,9 +124,15 @@ test.describe('first start', () => {
     const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
     let changed = 0;
     for (let i = 0; i < a.data.length; i += 4) if (a.data.readUInt32BE(i) !== b.data.readUInt32BE(i)) changed++;
-    expect(changed).toBe(0);
+    if (!elder) expect(changed).toBe(0);
+    // The narrowed viewport is a fraction of a pixel high (844 / 1.5), which a fixed layer and the
+    // app's column round apart: the same boxes, within that half pixel.
+    const own = await boxes('#app');
+    expect(own.map((b) => b[0])).toEqual(staticBoxes.map((b) => b[0]));
+    own.forEach((b, i) => b.slice(1).forEach((v, j) => expect(Math.abs((v as number) - (staticBoxes[i]![j + 1] as number))).toBeLessThanOrEqual(elder ? 0.5 : 0)));
     expect(await page.evaluate(() => (window as unknown as { __takeover: unknown }).__takeover)).toEqual({ own: true, fading: 0 });
   });
+  }
 
   test('refusing ends the app and stores nothing', async ({ page, demo }) => {
     await openApp(page, demo);
