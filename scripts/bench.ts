@@ -14,7 +14,7 @@ import { lighthouseScores, type LighthouseScores } from './bench/lighthouse';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
 import { openCloseCycles } from './bench/cycles';
-import { add, calibrate, figures, firstPaint, kb, median, ms, printTable, RTT_MS, step, throttle } from './bench/machine';
+import { add, calibrate, figures, firstPaint, kb, median, ms, printTable, recheck, RTT_MS, step, throttle } from './bench/machine';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 // BENCH_ONLY=home,taps,lighthouse,… runs only those parts (while working on one figure)
@@ -173,6 +173,7 @@ async function main(): Promise<void> {
         dialogPaint.push(first.paintedAt);
         dialogWorks.push(first.interactiveAt);
       }
+      await recheck(browser, 'paint');
       const a = median(appPaint);
       const b = median(barePaint);
       const bare = { baseline: `bare Vue ${ms(b)}` };
@@ -228,6 +229,7 @@ async function main(): Promise<void> {
         bareRuns.push(await s.page.evaluate(probe.bareHomeTiming, { calls: homeCalls.map((c) => ({ ...c, headers: Object.fromEntries(Object.entries(c.headers).filter(([k]) => !/^(referer|user-agent|sec-|accept-encoding)/i.test(k))) })), text: r.text }));
         await s.ctx.close();
       }
+      await recheck(browser, 'home');
       const h = median(homeRuns);
       const bare = median(bareRuns);
       const limit = 2 * RTT_MS + 300;
@@ -278,6 +280,7 @@ async function main(): Promise<void> {
         for (let i = 0; i < REPEATS; i++) {
           for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
         }
+        await recheck(browser, 'taps');
         const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
         const worstTab = Math.max(...perTab.map(([, t]) => t));
         add({ part: 'taps', name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
@@ -294,6 +297,7 @@ async function main(): Promise<void> {
         for (let i = 0; i < opens - 1; i++) frames.push((await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 0, pxPerSecond: 0 })).firstFrame);
         const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
         frames.push(list.firstFrame);
+        await recheck(browser, 'list');
         const firstFrame = median(frames);
         add({ part: 'list', name: `message list of 5,000: first frame, 4× CPU, median of ${opens} openings (${frames.map(ms).join(', ')})`, value: ms(firstFrame), budget: '≤ 200 ms', ok: firstFrame <= 200 });
         add({ part: 'list', name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });

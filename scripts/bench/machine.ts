@@ -37,8 +37,19 @@ export const figures: Figure[] = [];
  * machine's own stalls pad both sides). Their figures count as over, whatever they read.
  */
 const tooBusy = new Set<string>();
+/**
+ * Parts during which the machine became faster than its reading before them (beyond the readings'
+ * own spread): throttled for a slower machine, the phone was faster than the reference one, and a
+ * figure could pass because the machine had been busy when it was measured. They count as over.
+ */
+const spedUp = new Set<string>();
+/** Throttling rate each part was measured with. */
+const rates = new Map<string, number>();
+/** Readings move some ±15 % by themselves: a faster one within that is no change. */
+const READING_SPREAD = 1.15;
 export const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>): void => {
-  figures.push({ baseline: '—', ratio: '—', ...f, ...(f.part && tooBusy.has(f.part) ? { ok: false, budget: `${f.budget} (machine slower than the phone)` } : {}) });
+  const why = !f.part ? '' : tooBusy.has(f.part) ? 'machine slower than the phone' : spedUp.has(f.part) ? 'machine sped up during the part' : '';
+  figures.push({ baseline: '—', ratio: '—', ...f, ...(why ? { ok: false, budget: `${f.budget} (${why})` } : {}) });
 };
 export const ms = (x: number): string => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'never');
 export const step = (what: string): void => console.log(`[${new Date().toISOString().slice(11, 19)}] ${what}`);
@@ -85,21 +96,44 @@ export async function throttle(cdp: CDPSession, cpu: number, network: boolean): 
   }
 }
 
-/** Measures the machine on a blank page: the CPU throttling rate of the part about to run. */
-export async function calibrate(browser: Browser, part: string): Promise<number> {
+/** One unit of work on a blank page, unthrottled: µs, the median of five. */
+async function reading(browser: Browser): Promise<number> {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
   await page.evaluate(probe.speedUnit, 300); // compiled and warm
   const units: number[] = [];
   for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 400));
   await page.close();
-  const us = median(units);
+  return median(units);
+}
+
+/** Measures the machine on a blank page: the CPU throttling rate of the part about to run. */
+export async function calibrate(browser: Browser, part: string): Promise<number> {
+  const us = await reading(browser);
   if ((PHONE_SLOWDOWN * REFERENCE_US) / us < 1) tooBusy.add(part);
   const rate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
+  rates.set(part, rate);
   const line = `${part}: ${us.toFixed(0)} µs → ${rate.toFixed(1)}×`;
   calibrations.push(line);
   step(`  machine ${line} (reference ${REFERENCE_US} µs at ${PHONE_SLOWDOWN}×)`);
   return rate;
+}
+
+/**
+ * Measures the machine again once a part has run, before its figures are added: if it has become
+ * faster than the throttling allowed for, the phone was faster than the reference phone.
+ */
+export async function recheck(browser: Browser, part: string): Promise<void> {
+  const rate = rates.get(part);
+  if (rate === undefined) return;
+  const us = await reading(browser);
+  const wanted = Math.min(PHONE_SLOWDOWN, (PHONE_SLOWDOWN * REFERENCE_US) / us);
+  const i = calibrations.findIndex((c) => c.startsWith(`${part}:`));
+  if (i >= 0) calibrations[i] += `, after ${us.toFixed(0)} µs`;
+  if (wanted <= rate * READING_SPREAD) return;
+  spedUp.add(part);
+  // what the part has added already counts as over too
+  for (const f of figures) if (f.part === part && f.ok) Object.assign(f, { ok: false, budget: `${f.budget} (machine sped up during the part)` });
 }
 
 export function printTable(short: boolean): void {
