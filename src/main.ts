@@ -16,6 +16,7 @@ import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
 import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '@/core/first-screen';
 import { DisplayMode } from '@/core/display-mode';
+import { BOOT_LAYER_ID } from '@/core/boot';
 import '@/app/app.css';
 import '@/app/a11y.css';
 
@@ -121,6 +122,7 @@ if (insideFrame()) {
   note.textContent = '此页面无法在这里打开';
   note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#666;font-size:14px;font-family:sans-serif';
   document.getElementById('app')?.replaceChildren(note);
+  document.getElementById(BOOT_LAYER_ID)?.remove();
 } else {
   reloadOnStaleChunks();
   // known when the build is made, so a production build carries no test hooks at all

@@ -19,13 +19,14 @@ function storage(items: Record<string, string>): Pick<Storage, 'getItem'> {
 }
 
 function fakeWindow(store: Pick<Storage, 'getItem'> | 'throws'): Window {
-  const w = { screen: { width: 390 }, innerWidth: 390, requestAnimationFrame: (f: FrameRequestCallback) => setTimeout(() => f(0), 0), setTimeout };
+  const w: Record<string, unknown> = { screen: { width: 390 }, innerWidth: 390, requestAnimationFrame: (f: FrameRequestCallback) => setTimeout(() => f(0), 0), setTimeout };
   Object.defineProperty(w, 'localStorage', {
     get: () => {
       if (store === 'throws') throw new DOMException('denied', 'SecurityError');
       return store;
     },
   });
+  w.top = w.self = w;
   return w as unknown as Window;
 }
 
@@ -50,6 +51,14 @@ describe('the first frame from index.html', () => {
     // as the display mode draws it: 390 / 1.5, and the standard one kept for when it is switched off
     expect(meta.content).toBe(elder ? 'width=260, viewport-fit=cover' : STANDARD);
     expect(meta.getAttribute(STANDARD_VIEWPORT_ATTR)).toBe(elder ? STANDARD : null);
+  });
+
+  it('inside a frame asks nothing: the app does not start there', () => {
+    const doc = page();
+    const win = fakeWindow(storage({}));
+    Object.assign(win, { top: {}, self: win });
+    boot(doc, win, () => undefined);
+    expect(doc.documentElement.classList.contains(ASK_CONSENT_CLASS)).toBe(false);
   });
 
   it('asks for consent when storage cannot be read, as the app will', () => {

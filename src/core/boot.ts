@@ -39,11 +39,20 @@ function localStore(win: Window): Storage | null {
   }
 }
 
+function framed(win: Window): boolean {
+  try {
+    return win.top !== win.self;
+  } catch {
+    return true;
+  }
+}
+
 /** Runs in the head of index.html; `startApp` is called once the first frame has been painted. */
 export function boot(doc: Document, win: Window, startApp: () => void): void {
   const storage = localStore(win);
   const root = doc.documentElement;
-  if (!storedTrue(storage, 'isAgreePrivacyKey')) root.classList.add(ASK_CONSENT_CLASS);
+  // inside a frame the app does not start (it says so in place): no dialog to ask there
+  if (!storedTrue(storage, 'isAgreePrivacyKey') && !framed(win)) root.classList.add(ASK_CONSENT_CLASS);
   if (storedTrue(storage, 'appElderModeKey')) {
     // as the app's display mode draws it: a layout viewport two thirds as wide
     root.classList.add('qz-elder');
