@@ -158,6 +158,37 @@ test.describe('first start', () => {
 });
 
 test.describe('later starts', () => {
+  test("the app's splash takes the place of the page's own in place: no slide, nothing changed on screen", async ({ page, demo }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => (release = res));
+    await page.route('**/assets/start-*.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    // no advertisement yet: the emblem in both pictures
+    await page.route('**/merla-api/system/applet/layout/list-all*', () => undefined);
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __slid?: number };
+      new MutationObserver(() => {
+        const route = document.querySelector('.qz-route');
+        if (route && w.__slid === undefined) w.__slid = route.getAnimations().length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openConsented(page, demo);
+    await expect(page.locator('.qz-boot__title')).toHaveText('星邻');
+    const before = await page.screenshot();
+    release();
+    await expect(page.locator('.splash__title')).toHaveText('星邻');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const after = await page.screenshot();
+    expect(await page.evaluate(() => (window as unknown as { __slid?: number }).__slid)).toBe(0);
+    const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
+    let changed = 0;
+    for (let i = 0; i < a.data.length; i += 4) if (a.data.readUInt32BE(i) !== b.data.readUInt32BE(i)) changed++;
+    expect(changed).toBe(0);
+  });
+
   test('the skip pill goes home at once, and nothing navigates afterwards', async ({ page, demo }) => {
     await openConsented(page, demo);
     const pill = page.locator('.splash__skip');
