@@ -254,15 +254,18 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
   }
   // The consent dialog is the first screen of a first start: it comes with the entry, not a hop later.
   if (/\/src\/core\/feedback\/custom-dialog\.vue($|\?)/.test(id)) return 'start';
+  // the service worker's glue, the connectivity watch and the offline state all load together at
+  // idle once the first screen is up: one file
+  if (/\/src\/app\/pwa\/(pwa|connectivity|offline-state)\b/.test(id)) return 'pwa';
   // Vant's toast goes with Vant: the request layer loads it only when it has something to show.
   if (/\/node_modules\/(vant|@vant)\//.test(id) || /\/src\/core\/feedback\/toasts\.ts$/.test(id)) return 'vant';
   if (/\/src\/components\//.test(id)) return 'components';
   if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
   // sheets and dialogs load when first shown, each on its own
   if (/\.vue($|\?)/.test(id)) return undefined;
-  // Focus handling loads as the first route or dialog is mounted: in the data chunk it would
-  // bring the request layer along before the consent dialog paints.
-  if (/\/src\/core\/route-focus\.ts$/.test(id)) return 'route-focus';
+  // Focus handling is needed as the first route is mounted: it comes with the entry (the first
+  // frame is the page's own, so the entry's size no longer holds up a paint)
+  if (/\/src\/core\/route-focus\.ts$/.test(id)) return 'start';
   // the request layer, the calls, the records, the dispatcher and the integrations import each
   // other both ways: one chunk, so no two chunks wait on each other
   if (/\/src\/(api\/(?!testing\/)|models\/|navigation\/|integrations\/|core\/)/.test(id)) return 'data';

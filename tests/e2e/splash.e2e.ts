@@ -54,7 +54,7 @@ test.describe('first start', () => {
           .filter((e) => /\.js$/.test(new URL(e.name).pathname))
           .map((e) => ({ chunk: new URL(e.name).pathname.replace(/^\/assets\//, '').slice(0, -'-01234567.js'.length), before: e.startTime < painted }));
       });
-    const later = ['start', 'data', 'components', 'pwa', 'offline-state', 'home.page', 'main.page', 'main-governance.page'];
+    const later = ['start', 'data', 'components', 'pwa', 'home.page', 'main.page', 'main-governance.page'];
     await expect.poll(async () => (await scripts()).map((s) => s.chunk)).toEqual(expect.arrayContaining(later));
     expect((await scripts()).filter((s) => s.before).map((s) => s.chunk)).toEqual(['boot']);
   });
