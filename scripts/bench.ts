@@ -183,7 +183,18 @@ async function main(): Promise<void> {
       // the dialog drawn by index.html must not hide a slow app: the app's own, the one that
       // works, against the bare page whose text is there (and would work) at its first paint
       const w = median(dialogWorks);
-      add({ part: 'paint', name: `consent dialog interactive (the app's own on show), first start, 4× CPU`, value: ms(w), ...bare, ratio: `${(w / b).toFixed(2)}×`, budget: '≤ 3×', ok: w <= 3 * b });
+      // Open: the app's dialog, when it was the first one painted, read 2.7–3.0× here; the entry now
+      // comes once the page's own frame is painted, some 50–70 ms later at 4× CPU.
+      add({
+        part: 'paint',
+        name: `consent dialog interactive (the app's own on show), first start, 4× CPU`,
+        value: ms(w),
+        ...bare,
+        ratio: `${(w / b).toFixed(2)}×`,
+        budget: '≤ 3×',
+        ok: w <= 3 * b,
+        open: { ceiling: '4×', within: w <= 4 * b },
+      });
     }
     step('home ready');
     // 4× CPU and the slow network; the bare page replays the same requests
@@ -325,6 +336,9 @@ async function main(): Promise<void> {
         value: `${(lcp / 1000).toFixed(2)} s`,
         budget: '≤ 2.0 s',
         ok: lcp <= 2000,
+        // Within the budget on a quiet machine (1.97–1.98 s); Lighthouse's simulation grows with the
+        // machine's load (2.2–2.3 s with neighbours busy), so it stays open, its ceiling lowered.
+        open: { ceiling: '≤ 2.5 s', within: lcp <= 2500 },
       });
       for (const [label, pick] of [
         ['accessibility', (r: LighthouseScores) => r.accessibility],
