@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, ASSET_PREFIX, DEMO_SERVER_DIR, H5_ROOTS, PARKING_ROOT } from '../config.js';
 import { SESSION_END_PATH } from './session-end.js';
 import { H5_PERMISSIONS_POLICY } from './h5-headers.js';
+import { listenOrigin, notHerePage, portFromEnv } from '../lib/origin-server.js';
 
 /**
  * The demo's H5 pages on an origin of their own, as in a real deployment: a second listener in front of
@@ -20,8 +21,7 @@ const H5_DIR = path.join(DEMO_SERVER_DIR, 'h5');
 const SERVED = [...H5_ROOTS, PARKING_ROOT, ASSET_PREFIX, API_PREFIX, SESSION_END_PATH];
 const SHELL_ROOTS = [...H5_ROOTS, PARKING_ROOT];
 
-const NOT_HERE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>页面不存在</title>
-<body style="font-family:sans-serif;padding:2em"><h1>页面不存在</h1><p>这里只提供星邻的 H5 页面。</p></body></html>`;
+const NOT_HERE = notHerePage('这里只提供星邻的 H5 页面。');
 
 /** A page of a root (its own file first, then the shared one), its kit address pointing at the app's origin. */
 export function h5Html(root: string, name: string, appOrigin: string): string | null {
@@ -58,26 +58,12 @@ export async function startH5Origin(app: FastifyInstance, opts: { port: number; 
     res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
     res.end(NOT_HERE);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host, () => resolve());
-  });
-  const port = (server.address() as { port: number }).port;
-  const host = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
-  return {
-    url: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenOrigin(server, opts);
+  return { url, close };
 }
 
 /** H5_PORT (default PORT + 1) unless H5_SAME_ORIGIN=1 keeps the pages on the app's own origin. */
 export function h5PortFromEnv(env: NodeJS.ProcessEnv, appPort: number): number | null {
   if (env.H5_SAME_ORIGIN === '1') return null;
-  const port = env.H5_PORT ? Number(env.H5_PORT) : appPort + 1;
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`H5_PORT must be a port number, got "${env.H5_PORT}"`);
-  return port;
+  return portFromEnv(env, 'H5_PORT', appPort + 1);
 }

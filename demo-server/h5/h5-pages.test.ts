@@ -12,6 +12,8 @@ import { AGREEMENTS } from '../seed/catalog.js';
 
 const H5_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOTS = [...H5_ROOTS, PARKING_ROOT];
+/** The engine's scripts, in the order the page shell loads them. */
+const ENGINE_SCRIPTS = ['h5.js', 'h5-bridge.js', 'h5-views.js'];
 
 interface PageDef {
   title: string;
@@ -38,7 +40,7 @@ function loadEngine(): Engine {
   sandbox.window = sandbox;
   vm.createContext(sandbox);
   const run = (file: string) => vm.runInContext(fs.readFileSync(path.join(H5_DIR, file), 'utf8'), sandbox, { filename: file });
-  run('shared/h5.js');
+  for (const file of ENGINE_SCRIPTS) run(`shared/${file}`);
   for (const root of ROOTS) run(`${root.slice(1)}/pages.js`);
   return sandbox.XlH5 as Engine;
 }
@@ -109,7 +111,7 @@ describe('every H5 address of the seed and the app is a demo page', () => {
     expect(shell.status).toBe(200);
     expect(shell.headers.get('content-type')).toMatch(/^text\/html/);
     const html = await shell.text();
-    for (const asset of ['h5.css', 'h5.js', 'pages.js']) {
+    for (const asset of ['h5.css', ...ENGINE_SCRIPTS, 'pages.js']) {
       expect(html).toContain(`"${asset}"`);
       const res = await fetch(`${base}${root}/${asset}`);
       expect(res.status, asset).toBe(200);

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accountOf, login, png, type Running, start, uploadForm } from './helpers.js';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { accountOf, login, png, type Running, start, uploadForm, useServer } from './helpers.js';
 
 const DAY = 86_400_000;
 const parse = (t: string) => {
@@ -11,9 +11,7 @@ const parse = (t: string) => {
 };
 
 describe('flash sale', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   it.each([
     ['before', (s: number, e: number, now: number) => s > now && e > s],
@@ -87,13 +85,9 @@ describe('gas reading periods', () => {
 });
 
 describe('messages', () => {
-  let r: Running;
+  const r = useServer();
   let token: string;
-  beforeAll(async () => {
-    r = await start();
-    token = await login(r, 'owner');
-  });
-  afterAll(() => r.close());
+  beforeAll(async () => void (token = await login(r, 'owner')));
 
   const unread = async () =>
     Object.fromEntries(((await r.api('/public/app/big-list', { token })).body.data as { type: string; noReadNum: number }[]).map((c) => [c.type, c.noReadNum]));
@@ -159,9 +153,7 @@ describe('messages', () => {
 });
 
 describe('accounts show what accounts.json says', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   it.each([
     ['newcomer', null, 'L0', 0, '1'],
@@ -181,9 +173,7 @@ describe('accounts show what accounts.json says', () => {
 });
 
 describe('version answer', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   const latest = async (deviceVersion: string) =>
     (await r.api('/system/applet/app-version/latest', { method: 'POST', json: { deviceVersion, deviceType: 'ANDROID', deviceId: 'f'.repeat(64) } })).body.data;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 import { signSubject } from '../lib/crypto.js';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../server.js';
 import { loadAccounts, type AccountKey } from '../seed/accounts.js';
@@ -40,6 +41,17 @@ export async function start(opts: DemoServerOptions = {}): Promise<Running> {
     return { status: res.status, body: parsed, text, headers: res.headers };
   };
   return { server, base, api, close: () => server.close() };
+}
+
+/**
+ * A fresh server for the tests of a describe block or file: started before them, closed after.
+ * The handle is filled in before the first test runs.
+ */
+export function useServer(): Running {
+  const r = {} as Running;
+  beforeAll(async () => void Object.assign(r, await start()));
+  afterAll(() => r.close());
+  return r;
 }
 
 /** The signature fragment the app merges into login, registration and code requests. */

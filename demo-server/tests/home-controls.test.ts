@@ -1,11 +1,9 @@
 // @vitest-environment node
 // Test controls the home screen's browser tests rely on: the version answer and a flash sale about to start.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { start, type Running } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { useServer } from './helpers.js';
 
-let r: Running;
-beforeAll(async () => (r = await start()));
-afterAll(() => r.close());
+const r = useServer();
 
 const latest = async () =>
   (await r.api('/system/applet/app-version/latest', { method: 'POST', json: { deviceVersion: '1.1.0', deviceType: 'ANDROID', deviceId: 'f'.repeat(64) } })).body.data;

@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseOrigin, readEnv } from '../config.js';
 import { createDemoServer } from '../server.js';
-import { accountOf, login, type Running, signature, start } from './helpers.js';
+import { accountOf, login, type Running, signature, start, useServer } from './helpers.js';
 
 /** A raw GET through Node's http, so the test chooses Accept-Encoding and Host and sees the bytes sent. */
 function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
@@ -97,9 +97,7 @@ describe('the built app over HTTP', () => {
 });
 
 describe('the test-control API', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   const control = (headers: Record<string, string>, method = 'POST', p = '/__test/faults') =>
     fetch(r.base + p, { method, headers: { 'content-type': 'application/json', ...headers }, body: method === 'POST' ? JSON.stringify({ path: '/merla-api/x', status: 500 }) : undefined });
@@ -195,9 +193,7 @@ describe('absolute addresses', () => {
 });
 
 describe('password hashing', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   const signIn = (key: 'owner' | 'plain' | 'realname' | 'grid', password?: string) => {
     const acc = accountOf(key);

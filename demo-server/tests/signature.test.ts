@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountOf, type Running, signature, start } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { accountOf, signature, start, useServer } from './helpers.js';
 
 const plain = accountOf('plain');
 const owner = accountOf('owner');
 
 describe('request signature on code, login and registration calls', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   const askCode = (phone: string, sig: object) => r.api('/userauth/app/getCheckCode', { method: 'POST', json: { userName: phone, type: '20', ...sig } });
   const codeWasSent = async (phone: string) => (await r.api(`/__test/last-code?phone=${phone}`)).body.code === 200;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountOf, login, png, type Running, signature, start, uploadForm } from './helpers.js';
+import { accountOf, login, png, type Running, signature, start, uploadForm, useServer } from './helpers.js';
 import { checkRecord } from './records.js';
 
 /** Every call of the app's API: method, path, what the app takes from the answer and how it reads it. */
@@ -153,9 +153,7 @@ describe('the 46 calls of the app', () => {
 });
 
 describe('layout answers for every position and mark the app asks for', () => {
-  let r: Running;
-  beforeAll(async () => (r = await start()));
-  afterAll(() => r.close());
+  const r = useServer();
 
   it.each([
     'modulePosition=social_governance',

@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { login, type Running, signature, start } from './helpers.js';
+import { login, type Running, signature, start, useServer } from './helpers.js';
 
 const WALLET = '/merla-api/integral/applet/wallet/info';
 const LAYOUT = '/merla-api/system/applet/layout/list-all';
 
 describe('test control', () => {
-  let r: Running;
+  const r = useServer();
   let token: string;
-  beforeAll(async () => {
-    r = await start();
-    token = await login(r, 'owner');
-  });
-  afterAll(() => r.close());
+  beforeAll(async () => void (token = await login(r, 'owner')));
   afterEach(() => r.api('/__test/faults', { method: 'DELETE' }));
 
   const addFault = (fault: object) => r.api('/__test/faults', { method: 'POST', json: fault });

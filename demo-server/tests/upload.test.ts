@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { login, png, type Running, start, uploadForm } from './helpers.js';
+import { login, png, uploadForm, useServer } from './helpers.js';
 
 /** Our rendered meter picture (tests/fixtures/render-meter.ts). */
 const METER_PNG = readFileSync(new URL('../../tests/fixtures/meter-36185.png', import.meta.url));
@@ -38,13 +38,9 @@ function asJpeg(pngBytes: Buffer, quality: number, blurred = false): Buffer {
 }
 
 describe('meter photo upload and recognition', () => {
-  let r: Running;
+  const r = useServer();
   let token: string;
-  beforeAll(async () => {
-    r = await start();
-    token = await login(r, 'owner');
-  });
-  afterAll(() => r.close());
+  beforeAll(async () => void (token = await login(r, 'owner')));
 
   const upload = (bytes: Buffer, query = '?auto_recognition=1', as = token) => r.api(`/estate/upload${query}`, { method: 'POST', token: as, body: uploadForm(bytes) });
 

@@ -18,22 +18,18 @@ import { CommonApi } from './common-api';
 import { GlobalService } from './global-service';
 import { loadGridAssistant } from './grid-assistant';
 import { HttpFailure } from './http-failure';
-import { PHONES, installTestApp, signIn, startBackend, type Backend } from './testing/demo-backend';
+import { PHONES, installTestApp, signIn, useDemoBackend } from './testing/demo-backend';
 
-let backend: Backend;
 let toasts: string[] = [];
 
-beforeAll(async () => {
-  await installTestApp();
-  backend = await startBackend();
+const backend = useDemoBackend({ setUp: installTestApp, once: true });
+beforeAll(() => {
   vi.spyOn(Loading, 'toast').mockImplementation((t: string) => void toasts.push(t));
 });
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks();
-  await backend?.close();
 });
 beforeEach(async () => {
-  await backend.reset();
   await QZCache.instance.cleanAllCache();
   await signIn(PHONES.owner);
   toasts = [];

@@ -2,16 +2,15 @@
 // standing in for what lies beyond it (a proxy's answers, a foreign host a path might name).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { QzController } from '@/core/qz-controller';
 import { Http, HttpClient } from './http';
-import { HttpFailure } from './http-failure';
 import { CommonApi } from './common-api';
-import { PHONES, installTestApp, signIn, startBackend, type Backend } from './testing/demo-backend';
+import { PHONES, installTestApp, signIn, useDemoBackend } from './testing/demo-backend';
+import { failure } from './testing/failure';
 import { nodeTransport } from './testing/node-transport';
 
-let backend: Backend;
 let toast: ReturnType<typeof vi.spyOn>;
 
 interface Seen {
@@ -31,26 +30,8 @@ async function bareServer(answer: { status: number; type: string; body: string }
   return { origin: `http://127.0.0.1:${port}`, seen, close: () => new Promise<void>((r) => s.close(() => r())) };
 }
 
-async function failure(p: Promise<unknown>): Promise<HttpFailure> {
-  const e = await p.then(
-    (v) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(v)}`);
-    },
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(HttpFailure);
-  return e as HttpFailure;
-}
-
-beforeAll(async () => {
-  await installTestApp();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend({ setUp: installTestApp, once: true });
 beforeEach(async () => {
-  await backend.reset();
   toast = vi.spyOn(Loading, 'toast').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -14,13 +14,13 @@ import { Http, RequestType } from './http';
 import { HttpFailure } from './http-failure';
 import { CONNECTION_FAILURE_TEXT, DEFAULT_FAILURE_TEXT, LOGIN_EXPIRED_TEXT, TIMEOUT_FAILURE_TEXT } from './qz-interceptor';
 import { MyApi } from './my-api';
-import { PHONES, installTestApp, signIn, startBackend, type Backend, type Fault } from './testing/demo-backend';
+import { PHONES, installTestApp, signIn, useDemoBackend, type Fault } from './testing/demo-backend';
+import { failure } from './testing/failure';
 import { nodeTransport } from './testing/node-transport';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page' }, 'page') });
 const LoginPage = defineComponent({ render: () => h('div', { class: 'login-page' }, 'login') });
 
-let backend: Backend;
 let host: VueWrapper;
 let toast: ReturnType<typeof vi.spyOn>;
 
@@ -34,35 +34,20 @@ async function settle(): Promise<void> {
 const dialogs = () => stack.filter((r) => r.isDialog);
 const toasts = () => toast.mock.calls.map((c: unknown[]) => c[0]);
 
-/** Runs a request that must fail and returns its failure. */
-async function failure(p: Promise<unknown>): Promise<HttpFailure> {
-  const e = await p.then(
-    (v) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(v)}`);
-    },
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(HttpFailure);
-  return e as HttpFailure;
-}
-
 // Any path works for injected faults; real endpoints are used where the back end's own answer matters.
 const DICT = '/system/dict/data/type/app_use_agreement';
 
+const backend = useDemoBackend({ setUp: installTestApp, once: true });
 beforeAll(async () => {
-  await installTestApp();
-  backend = await startBackend();
   Navigator.configure({ routes: [{ path: '/', page: Page }, { path: '/login', page: LoginPage }], unknownRoute: { path: '/404', page: Page } });
   host = mount(defineComponent({ render: () => h(NavigatorHost) }), { attachTo: document.body });
 });
 
 afterAll(async () => {
   host?.unmount();
-  await backend?.close();
 });
 
 beforeEach(async () => {
-  await backend.reset();
   await QZCache.instance.cleanAllCache();
   Navigator.reset();
   void Navigator.toNamed('/');

@@ -5,22 +5,18 @@ import { Loading } from '@/core/feedback/loading';
 import { LoginApi } from './login-api';
 import { HttpFailure } from './http-failure';
 import { QZUtils } from './request-signature';
-import { DEMO_PASSWORD, PHONES, installTestApp, startBackend, type Backend } from './testing/demo-backend';
+import { DEMO_PASSWORD, PHONES, installTestApp, useDemoBackend } from './testing/demo-backend';
 
-let backend: Backend;
 let toasts: string[] = [];
 
-beforeAll(async () => {
-  await installTestApp();
-  backend = await startBackend();
+useDemoBackend({ setUp: installTestApp, once: true });
+beforeAll(() => {
   vi.spyOn(Loading, 'toast').mockImplementation((t: string) => void toasts.push(t));
 });
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks();
-  await backend?.close();
 });
 beforeEach(async () => {
-  await backend.reset();
   toasts = [];
 });
 

@@ -1,12 +1,11 @@
 // The account actions over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { EventBus } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
 import { Navigator, stack } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
-import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, signIn, useDemoBackend } from '@/api/testing/demo-backend';
 import { RecordingWebController } from '@/platform/webview/recording';
 import { post, replyData } from './bridge-test-support';
 
@@ -14,21 +13,12 @@ const Plain = defineComponent({ render: () => h('div') });
 const NBR = '/estate/applet/userauth/core/auth';
 const LOGOUT = '/userauth/app/appLogout';
 
-let backend: Backend;
 let wc: RecordingWebController;
 const cache = () => QZCache.instance;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   EventBus.reset();
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   vi.spyOn(Loading, 'showError').mockImplementation(() => {});

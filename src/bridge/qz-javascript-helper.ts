@@ -1,5 +1,5 @@
 import { AppRoutes } from '@/core/app-routes';
-import { TOKEN_COOKIE, isPlainObject } from '@/core/basic';
+import { TOKEN_COOKIE, isObject, isPlainObject } from '@/core/basic';
 import { DisplayMode } from '@/core/display-mode';
 import { EventBus, BusMessages } from '@/core/event-bus';
 import { Loading } from '@/core/feedback/loading';
@@ -260,7 +260,7 @@ export const QzJavaScriptHelper = {
     if (typeof callbackId !== 'string') return;
     try {
       const data =
-        typeof value === 'string' || (typeof value === 'object' && value !== null && !Array.isArray(value))
+        typeof value === 'string' || isObject(value)
           ? value
           : value === null || value === undefined
             ? null

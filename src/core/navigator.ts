@@ -1,17 +1,16 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { Registry, RegistryScope, type Binding } from './registry';
 import { disposeEach } from './disposal';
+import { load, type PageLoader, type RouteDef } from './navigator-loading';
+import { attachBrowserHistory, syncBrowserAddress, syncBrowserHistory, takeStartLocation } from './navigator-history';
 
-type PageLoader = () => Promise<Component | { default: Component }>;
-/** A binding, or a loader of one, so a screen's controllers arrive in the screen's own chunk. */
-export type BindingSource = Binding | (() => Promise<Binding>);
+export type { BindingSource, RouteDef } from './navigator-loading';
 
-export interface RouteDef {
-  path: string;
-  /** The screen; a loader keeps secondary screens in their own chunks. */
-  page: Component | PageLoader;
-  binding?: BindingSource;
-}
+/**
+ * The route stack: routes opened, replaced and closed with their registry scopes, one navigation at a
+ * time per route (a double tap opens one screen), dialogs and layers, and the back key. Loading a
+ * route's screen is in navigator-loading, the browser's history in navigator-history.
+ */
 
 export type WillPop = () => boolean | Promise<boolean>;
 
@@ -51,11 +50,6 @@ let loadFailed: LoadFailureHandler = () => Promise.resolve(false);
 let nextKey = 1;
 /** The route whose binding is running: it counts as current, so a controller sees its own route from onInit. */
 let building: LiveRoute | null = null;
-interface Loaded {
-  component: Component;
-  binding?: Binding;
-}
-const loaded = new WeakMap<RouteDef, Loaded>();
 /** Navigations whose code is still loading, by route: a second request for one is ignored. */
 const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute; loading: boolean }>();
 /** How long after a screen opened a second request for it, or a second touch, still counts as the same tap. */
@@ -89,92 +83,6 @@ function splitQuery(location: string): [string, Record<string, string>] {
   const params: Record<string, string> = {};
   new URLSearchParams(location.slice(q + 1)).forEach((v, k) => (params[k] = v));
   return [location.slice(0, q), params];
-}
-
-function isPageLoader(page: RouteDef['page']): page is PageLoader {
-  return typeof page === 'function' && !('setup' in page) && !('render' in page) && !('__name' in page);
-}
-
-/** Chunks that failed to load, by the loader that asked for them; the next try asks for the chunk anew. */
-const failedChunks = new WeakMap<object, string>();
-/** The fresh import of a failed chunk, by its address: a screen's page and binding share one chunk, and must share one copy. */
-const reimports = new Map<string, Promise<unknown>>();
-let retryStamp = 0;
-
-function reimport(url: string): Promise<unknown> {
-  let p = reimports.get(url);
-  if (!p) {
-    p = import(/* @vite-ignore */ `${url}?retry=${++retryStamp}`);
-    reimports.set(url, p);
-    // a failed try leaves room for the next one
-    p.catch(() => reimports.get(url) === p && reimports.delete(url));
-  }
-  return p;
-}
-
-/**
- * Runs a chunk loader. A browser keeps a failed module import failed for the rest of the page's
- * life, so once a chunk has failed the next try imports its address again with a query of its own.
- */
-async function loadChunk<T>(loader: () => Promise<T>): Promise<T> {
-  const failed = failedChunks.get(loader);
-  try {
-    const m = failed ? ((await reimport(failed)) as T) : await loader();
-    failedChunks.delete(loader);
-    return m;
-  } catch (e) {
-    const url = /(https?:\/\/[^\s'"?]+?\.m?js)\b/.exec(e instanceof Error ? e.message : String(e))?.[1];
-    // only the app's own chunks are fetched again
-    if (url && typeof location !== 'undefined' && new URL(url).origin === location.origin) failedChunks.set(loader, url);
-    throw e;
-  }
-}
-
-const isNamespace = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && (v as { [Symbol.toStringTag]?: unknown })[Symbol.toStringTag] === 'Module';
-
-/**
- * A chunk imported again by its address gives the chunk's own exports: beside the module itself, the
- * namespace of each of its modules that a loader asked for.
- */
-function namespacesOf(m: unknown): unknown[] {
-  return m && typeof m === 'object' ? [m, ...Object.values(m).filter(isNamespace)] : [m];
-}
-
-/** A binding, or a module that holds one as an export. */
-function asBinding(m: unknown): Binding | undefined {
-  const isBinding = (v: unknown): v is Binding => typeof (v as Binding | null)?.dependencies === 'function';
-  for (const ns of namespacesOf(m)) {
-    if (isBinding(ns)) return ns;
-    const found = ns && typeof ns === 'object' ? Object.values(ns).find(isBinding) : undefined;
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** A page component, or the module whose default export it is. */
-function asPage(m: unknown): unknown {
-  for (const ns of namespacesOf(m)) {
-    const d = (ns as { default?: unknown } | undefined)?.default;
-    if (d) return d;
-  }
-  return m;
-}
-
-async function load(def: RouteDef): Promise<Loaded> {
-  const hit = loaded.get(def);
-  if (hit) return hit;
-  const bindingLoader = typeof def.binding === 'function' ? def.binding : undefined;
-  const [page, binding] = await Promise.all([
-    isPageLoader(def.page) ? loadChunk(def.page) : def.page,
-    bindingLoader ? loadChunk(bindingLoader).then(asBinding) : (def.binding as Binding | undefined),
-  ]);
-  const c = asPage(page);
-  if (!c || (typeof c !== 'object' && typeof c !== 'function')) throw new Error(`screen of ${def.path} did not load`);
-  if ((bindingLoader || binding !== undefined) && typeof binding?.dependencies !== 'function') throw new Error(`binding of ${def.path} did not load`);
-  const out: Loaded = { component: markRaw(c as object) as Component, binding };
-  loaded.set(def, out);
-  return out;
 }
 
 function resolveDef(location: string): { def: RouteDef; params: Record<string, string>; name: string } {
@@ -309,65 +217,10 @@ function navigate<T>(key: string, open: () => Promise<{ done: Promise<unknown>; 
   return entry.result as Promise<T | undefined>;
 }
 
-// ---- browser history: a guard entry above the base entry lets the browser's back button act as the
-// system back key. The app itself never traverses history (history.back() is asynchronous and would race
-// with the next push); when the stack shrinks to one route the guard simply stays, so at the root the
-// browser's back first consumes it and only a second press leaves the page.
-let historyOn = false;
-let guard = false;
-/** The route address the page was opened at ("#/home/nbr" after a reload), until someone takes it. */
-let startLocation: string | null = null;
-
-function hashOf(route: LiveRoute | undefined): string {
-  return '#' + (route ? route.location : '/');
-}
-
-let addressPending = false;
-
-/**
- * The address bar follows the top route, but a little later than the stack: every change of the
- * address makes the browser fetch and decode the page's icon again, work a pushed screen's first
- * frames need not wait for. The history entries themselves (what the back button does) are kept in
- * step at once.
- */
-function syncAddress(): void {
-  if (addressPending) return;
-  addressPending = true;
-  const run = () => {
-    addressPending = false;
-    const want = hashOf(stack[stack.length - 1]);
-    if (location.hash !== want) history.replaceState(history.state, '', want);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 50);
-}
-
-function syncHistory(): void {
-  if (!historyOn) return;
-  if (stack.length > 1 && !guard) {
-    history.pushState({ qz: 'guard' }, '');
-    guard = true;
-  } else if ((history.state as { qz?: string } | null)?.qz !== (guard ? 'guard' : 'base')) {
-    history.replaceState({ qz: guard ? 'guard' : 'base' }, '');
-  }
-  syncAddress();
-}
-
-function onPopState(): void {
-  const at = (history.state as { qz?: string } | null)?.qz;
-  guard = at === 'guard';
-  if (at === 'guard') {
-    // forward button: nothing to go forward to in a phone app
-    syncHistory();
-    return;
-  }
-  void Navigator.systemBack().finally(syncHistory);
-}
-
 function pushRoute(route: LiveRoute): void {
   stack.push(route);
   log(`${route.isLayer ? 'OPEN LAYER' : route.isDialog ? 'OPEN DIALOG' : 'GOING TO ROUTE'} ${route.location}`);
-  syncHistory();
+  syncBrowserHistory();
 }
 
 export const Navigator = {
@@ -388,11 +241,11 @@ export const Navigator = {
 
   /** Keeps the browser's back button in step with the stack, so it acts as the system back key. */
   attachHistory(): void {
-    if (historyOn || typeof window === 'undefined') return;
-    historyOn = true;
-    startLocation = location.hash.startsWith('#/') ? location.hash.slice(1) : null;
-    history.replaceState({ qz: 'base' }, '', hashOf(stack[stack.length - 1]));
-    window.addEventListener('popstate', onPopState);
+    attachBrowserHistory({
+      depth: () => stack.length,
+      topLocation: () => stack[stack.length - 1]?.location,
+      back: () => Navigator.systemBack(),
+    });
   },
 
   /** The route on top, or the one being built while its binding runs. */
@@ -486,7 +339,7 @@ export const Navigator = {
     try {
       closeOne(top, result);
     } finally {
-      syncHistory();
+      syncBrowserHistory();
     }
   },
 
@@ -497,7 +350,7 @@ export const Navigator = {
     if (i === stack.length - 1 && stack.length > 1) return Navigator.back(result);
     stack.splice(i, 1);
     closeOne(route, result);
-    syncHistory();
+    syncBrowserHistory();
   },
 
   /** Opens a dialog as a route: the back action closes it with no result. */
@@ -548,15 +401,12 @@ export const Navigator = {
     Navigator.back(undefined);
   },
 
-  /** Test helper: drops every route without history bookkeeping. */
   /**
    * The route address the page was opened at, once: the app always starts at its splash, and the
    * screen that the splash leads to may use it to return where a reload or a shared address pointed.
    */
   takeStartLocation(): string | null {
-    const at = startLocation;
-    startLocation = null;
-    return at;
+    return takeStartLocation();
   },
 
   /**
@@ -566,9 +416,10 @@ export const Navigator = {
   relocate(route: LiveRoute, location: string): void {
     if (route.closed || route.location === location) return;
     (route as { location: string }).location = location;
-    if (historyOn) syncAddress();
+    syncBrowserAddress();
   },
 
+  /** Test helper: drops every route without history bookkeeping. */
   reset(): void {
     inFlight.clear();
     closeAll(stack.splice(0, stack.length).reverse());

@@ -7,6 +7,11 @@
  * script tag's data-app-origin), over postMessage; the app injects it itself into pages of its own
  * origin. It gives the page window.webUlo, window.webUloCallbacks, the event "RadOvaBridgeReady"
  * (once per document) and window.ulo.call(action, data) returning a promise.
+ *
+ * It stays one file of some 540 lines on purpose: an H5 page of another origin includes it with one
+ * tag, it finds the app's origin through document.currentScript (set only while that one script
+ * runs), and the app injects its text into its own-origin pages in one evaluation; a second file
+ * would mean a second fetch across origins and a window in which the page has half a bridge.
  */
 (function () {
   'use strict';

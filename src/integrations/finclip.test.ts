@@ -1,10 +1,9 @@
 // The mini-program container's set-up and its answers to applets, over real HTTP to the demo back end.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '@/core/feedback/loading';
 import { QZCache } from '@/core/qz-cache';
 import { QZLogger } from '@/core/logger';
-import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, signIn, useDemoBackend } from '@/api/testing/demo-backend';
 import { AppUser } from '@/models';
 import { SimulatedCalls } from './simulated-calls';
 import { FinclipService } from './finclip-service';
@@ -12,19 +11,10 @@ import { FinclipAppletHandler, NotImplementedError } from './finclip-applet-hand
 import { FinclipStore } from './finclip-settings';
 
 const CODE_PATH = '/userauth/app/third-party-code';
-let backend: Backend;
 let service: FinclipService;
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   SimulatedCalls.list.length = 0;
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   vi.spyOn(Loading, 'showError').mockImplementation(() => {});

@@ -1,29 +1,19 @@
 // The one-tap login service over the recording SDK double and the real demo back end.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PHONES, useDemoBackend, recordFeedback } from '@/api/testing/demo-backend';
 import { Platform } from '@/platform';
 import type { RecordingOneTapSdk } from '@/platform/one-tap/recording';
 import { JpushService } from './jpush-service';
 import type { OneTapSignIn } from './jpush-types';
 import { authPageConfig } from './one-tap-page-config';
 
-let backend: Backend;
 let feedback: string[];
 let signedIn: Array<Parameters<OneTapSignIn>[0]>;
 const signIn: OneTapSignIn = async (login) => void signedIn.push(login);
 const sdk = () => Platform.oneTap as RecordingOneTapSdk;
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   feedback = recordFeedback();
   signedIn = [];
 });

@@ -1,12 +1,11 @@
 // Account operations over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Loading } from '@/core/feedback/loading';
 import { Navigator, stack } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
-import { setUpTestPlatform } from '@/core/test-support';
 import { AppUser, DefaultHouseModel } from '@/models';
-import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, signIn, useDemoBackend } from '@/api/testing/demo-backend';
 import { getNbrUserInfo } from './get-nbr-user-info';
 import { getPlatformUserInfo } from './get-platform-user-info';
 import { hasPermi } from './has-permi';
@@ -19,19 +18,10 @@ const NBR = '/estate/applet/userauth/core/auth';
 const COMMUNITY = '/estate/app/community/info/village';
 const LOGOUT = '/userauth/app/appLogout';
 
-let backend: Backend;
 const cache = () => QZCache.instance;
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   Navigator.configure({ routes: ['/', '/home/main', '/house/selectHouse'].map((path) => ({ path, page: Plain })), unknownRoute: { path: '/404', page: Plain } });
   void Navigator.toNamed('/');

@@ -1,30 +1,20 @@
 // Signing in over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { EventBus } from '@/core/event-bus';
 import { Navigator, stack } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
-import { setUpTestPlatform } from '@/core/test-support';
-import { DEMO_PASSWORD, PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
+import { DEMO_PASSWORD, PHONES, useDemoBackend, recordFeedback } from '@/api/testing/demo-backend';
 import { appLogin } from './app-login';
 
 const Plain = defineComponent({ render: () => h('div') });
 const LOGIN = '/userauth/app/appLogin';
 
-let backend: Backend;
 let feedback: string[];
 let updates: number;
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   feedback = recordFeedback();
   EventBus.reset();
   updates = 0;

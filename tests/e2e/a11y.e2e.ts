@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
-import { test, expect, openApp, openConsented, type Demo } from './fixtures';
-import { phoneOf, PASSWORD } from './feature-helpers';
+import { test, expect, openApp, type Demo } from './fixtures';
+import { openHome, phoneOf, PASSWORD, signIn } from './feature-helpers';
+import { camera, METER_CLIP } from './phone-support';
 
 /**
  * axe-core (WCAG 2.1 A and AA) over every screen and state a resident can reach: signed out, each
@@ -13,15 +12,8 @@ import { phoneOf, PASSWORD } from './feature-helpers';
 
 const API = '/merla-api';
 
-// the gas reading's camera: Chromium's fake camera plays our rendered meter (see tests/fixtures/README.md)
-const METER_CLIP = fileURLToPath(new URL('../fixtures/meter-36185.y4m', import.meta.url));
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${METER_CLIP}`, '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['camera'],
-});
+// the gas reading's camera plays our rendered meter
+test.use(camera(METER_CLIP));
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 type Mode = 'normal' | 'elder';
@@ -32,13 +24,7 @@ const hook = <T>(page: Page, expression: string): Promise<T> => page.evaluate(`(
 /** Starts the app already consented, in the given mode, and waits for the home shell. */
 async function start(page: Page, demo: Demo, mode: Mode): Promise<void> {
   if (mode === 'elder') await page.addInitScript(() => window === window.top && localStorage.setItem('qz.pref.appElderModeKey', 'true'));
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-}
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await hook<void>(page, `q.signIn(${JSON.stringify(phoneOf(account))}, ${JSON.stringify(PASSWORD)})`);
+  await openHome(page, demo);
 }
 
 /** Nothing slides or fades any more: axe reads colours of a settled screen. */

@@ -5,7 +5,7 @@ import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' 
 
 const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
 const PASSWORD = accounts.accounts[0].password;
-const SHOTS = '/work/notes/shots/accounts/';
+const SHOTS = 'test-results/shots/accounts/';
 
 // The face step films the user: Chromium's fake camera stands in for the front camera.
 test.use({

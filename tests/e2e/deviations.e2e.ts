@@ -1,23 +1,14 @@
 // What a resident trips over, driven through the built app with touch, keyboard and the browser's back.
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect, routeStack, type Demo } from './fixtures';
 import { home, openRoute, phoneOf, PASSWORD, pullDown, shot, token } from './feature-helpers';
+import { camera, METER_CLIP } from './phone-support';
 
 type Qz = { navigator: { toNamed(path: string): Promise<unknown> } };
 const toast = (page: Page) => page.locator('.van-toast__text').filter({ visible: true }).last();
 const LAYOUT = '/merla-api/system/applet/layout/list-all';
-// Chromium's fake camera plays our rendered meter (counter 36185); see tests/fixtures/README.md.
-const METER_CLIP = fileURLToPath(new URL('../fixtures/meter-36185.y4m', import.meta.url));
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${METER_CLIP}`, '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['camera'],
-});
+test.use(camera(METER_CLIP));
 
 async function openLogin(page: Page, demo: Demo): Promise<void> {
   await home(page, demo);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, openConsented, type Demo } from './fixtures';
-import { phoneOf, PASSWORD } from './feature-helpers';
+import { openHome, phoneOf, PASSWORD } from './feature-helpers';
 import { openBrowser, webPage } from './h5-pages';
 
 /**
@@ -16,14 +16,7 @@ const ELDER = 'qz.pref.appElderModeKey';
 
 async function startElder(page: Page, demo: Demo, account?: string): Promise<void> {
   await page.addInitScript((key) => window === window.top && localStorage.setItem(key, 'true'), ELDER);
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-  if (account) {
-    await hook<void>(page, `q.signIn(${JSON.stringify(phoneOf(account))}, ${JSON.stringify(PASSWORD)})`);
-    await hook<void>(page, 'void q.navigator.offAllNamed("/home/main")');
-    await expect(page.locator('.home-page')).toHaveCount(1);
-  }
+  await startNormal(page, demo, account);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -184,11 +177,8 @@ const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key),
 
 /** Starts the app consented, normal mode, signed in as `account` when given, on the main tab. */
 async function startNormal(page: Page, demo: Demo, account?: string): Promise<void> {
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
+  await openHome(page, demo, account);
   if (account) {
-    await hook<void>(page, `q.signIn(${JSON.stringify(phoneOf(account))}, ${JSON.stringify(PASSWORD)})`);
     await hook<void>(page, 'void q.navigator.offAllNamed("/home/main")');
     await expect(page.locator('.home-page')).toHaveCount(1);
   }

@@ -1,35 +1,22 @@
-import { test, expect, routeStack, openConsented, type Demo } from './fixtures';
-import type { Page, Request } from '@playwright/test';
-import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+import { test, expect, routeStack, type Demo } from './fixtures';
+import type { Page } from '@playwright/test';
+import { apiCalls as calls, openHome } from './feature-helpers';
 
-const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
-const PASSWORD = accounts.accounts[0].password;
-const SHOTS = '/work/notes/shots/tabs/';
+const SHOTS = 'test-results/shots/tabs/';
 const API = '/merla-api';
 
 type Qz = {
-  signIn(phone: string, password: string): Promise<void>;
   navigator: { offAllNamed(path: string): Promise<unknown> };
 };
 
 /** Opens a fresh home shell on `tab`, signed in as `account` when given. */
 async function openTab(page: Page, demo: Demo, tab: 'nbr' | 'my', account?: string): Promise<void> {
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-  if (account) await page.evaluate(([p, pw]) => (window as unknown as { __qz: Qz }).__qz.signIn(p, pw), [phoneOf(account), PASSWORD]);
+  await openHome(page, demo, account);
   await page.evaluate((t) => void (window as unknown as { __qz: Qz }).__qz.navigator.offAllNamed('/home/' + t), tab);
   await expect(page.locator('.home-page')).toHaveCount(1);
   await expect(page.locator(tab === 'nbr' ? '.nbr-page' : '.my-page')).toBeVisible();
 }
 
-const calls = (page: Page, path: string) => {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === API + path) seen.push(r);
-  });
-  return seen;
-};
 const locations = async (page: Page) => (await routeStack(page)).filter((r) => !r.isDialog).map((r) => r.location);
 /** Address of the page shown in the in-app browser. */
 const browserUrl = (page: Page, part: string) => page.frames().map((f) => f.url()).find((u) => u.includes(part)) ?? '';

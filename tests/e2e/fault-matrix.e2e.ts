@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect, openConsented, routeStack, type Demo } from './fixtures';
-import { api, phoneOf, PASSWORD, token } from './feature-helpers';
+import { api, phoneOf, PASSWORD, signIn, token } from './feature-helpers';
+import { meterPhoto } from './scroll-screens';
 
 /**
  * Every server call, driven through a screen that makes it, under every kind of failure: the user
@@ -71,7 +72,6 @@ interface Screen {
   root: string;
 }
 
-
 /** Polls for a state the app reaches within a frame or two: every 50 ms rather than backing off. */
 const FAST = { intervals: [50] };
 const hook = <T>(page: Page, expression: string): Promise<T> => page.evaluate(`(async (q) => (${expression}))(window.__qz)`) as Promise<T>;
@@ -93,9 +93,8 @@ const mainLiving = async (page: Page) => {
 const firstId = (list: string) => async (demo: Demo, tok: string) =>
   String(((await api(demo, tok, list)) as { rows: Array<{ id: number }> }).rows[0]!.id);
 
-const signInAs = (page: Page, account: string) => hook<void>(page, `q.signIn(${JSON.stringify(phoneOf(account))}, ${JSON.stringify(PASSWORD)})`);
 const signedIn = async (page: Page, account: string) => {
-  if ((await hook<string>(page, 'q.token()')) === '') await signInAs(page, account);
+  if ((await hook<string>(page, 'q.token()')) === '') await signIn(page, account);
 };
 /** A route over a fresh home; the ones left from the last case have slid away first. */
 const over = (route: string, root: string, args?: unknown) => async (page: Page) => {
@@ -139,27 +138,7 @@ const landedHome = (home: string) => async (page: Page) => {
 const shows = (text: string | RegExp) => async (page: Page) => {
   await expect(toast(page).filter({ hasText: text }).first()).toBeVisible();
 };
-/** A photo of a meter in the app's private files, as the camera screen leaves it. */
 const METER_PHOTO = 'temp/fault-matrix-meter.jpg';
-async function meterPhoto(page: Page): Promise<void> {
-  await page.evaluate(async (path) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 160;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, 320, 160);
-    g.fillStyle = '#000';
-    g.font = 'bold 64px monospace';
-    g.fillText('36185', 40, 110);
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-    const [dir, name] = path.split('/') as [string, string];
-    const root = await navigator.storage.getDirectory();
-    const w = await (await (await root.getDirectoryHandle(dir, { create: true })).getFileHandle(name, { create: true })).createWritable();
-    await w.write(blob);
-    await w.close();
-  }, METER_PHOTO);
-}
 const digitValues = (page: Page) => page.locator('.gas-submit [data-test=digit]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''));
 const settingsRow = (page: Page, remark: string) => page.locator(`.settings-row[data-remark="${remark}"]`);
 /** Fresh numbers for the accounts the registration cases create. */
@@ -216,7 +195,7 @@ const SCREENS = {
   gasSubmit: {
     name: '燃气抄表确认',
     open: async (page: Page) => {
-      await meterPhoto(page);
+      await meterPhoto(page, METER_PHOTO);
       await over('/gasMeterReading/submit', '.gas-submit', { villageId: 1001, vbuildingId: 20001, monthly: '2026年12月', url: METER_PHOTO })(page);
     },
     root: '.gas-submit',
@@ -461,7 +440,7 @@ const CALLS: Call[] = [
     // bound again, and the app's copy of the account read again
     before: async (page, demo) => {
       await demo.control('account-state', { phone: phoneOf('owner'), wxOpenId: 'oXL3wx7Hq1Zp0owner' });
-      await signInAs(page, 'owner');
+      await signIn(page, 'owner');
     },
     act: async (page) => {
       await expect(settingsRow(page, 'wxLogin')).toContainText('已绑定');
@@ -622,7 +601,7 @@ async function runCase(page: Page, demo: Demo, call: Call, kind: FaultKind): Pro
     }
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => hook<string>(page, 'q.token()')).toBe('');
-    await signInAs(page, call.account ?? 'owner');
+    await signIn(page, call.account ?? 'owner');
   }
   // the call went through: its screen may have closed; otherwise the screen that made it still serves
   if (want !== 'passes') await screenUsable(page, call.screen);
@@ -656,7 +635,7 @@ test.describe('fault matrix', () => {
       await openConsented(page, demo);
       await page.locator('.splash__skip').click();
       await expect(page.locator('.home-page')).toBeVisible();
-      await signInAs(page, call.account ?? 'owner');
+      await signIn(page, call.account ?? 'owner');
       if (call.id) {
         const id = await call.id(demo, await token(page));
         call = { ...call, path: call.path + id, screen: { ...call.screen, open: pushed('/home/message/platform_detail_info', { id: Number(id), type: call.detailType }) } };

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
 import { expect, openConsented, type Demo } from './fixtures';
 
@@ -9,13 +9,24 @@ export const PASSWORD = accounts.accounts[0]!.password;
 /** Review screenshots; set SHOTS_DIR to collect them elsewhere. */
 const SHOTS = process.env.SHOTS_DIR ?? 'screenshots/features';
 
-/** Home screen after the splash, signed in as `account` when given. */
-export async function home(page: Page, demo: Demo, account?: string): Promise<void> {
-  await openConsented(page, demo);
+/** Signs in as `account` through the app's test hook, as the login screen would. */
+export async function signIn(page: Page, account: string): Promise<void> {
+  await page.evaluate(([p, pw]) => (window as unknown as { __qz: { signIn(a: string, b: string): Promise<void> } }).__qz.signIn(p!, pw!), [phoneOf(account), PASSWORD]);
+}
+
+/** Home screen after the splash (opened with `search`), then signed in where it stands when `account` is given. */
+export async function openHome(page: Page, demo: Demo, account?: string, search = ''): Promise<void> {
+  await openConsented(page, demo, search);
   await page.locator('.splash__skip').click();
   await expect(page.locator('.home-page')).toBeVisible();
+  if (account) await signIn(page, account);
+}
+
+/** Home screen after the splash, signed in as `account` and started again when given. */
+export async function home(page: Page, demo: Demo, account?: string): Promise<void> {
+  await openHome(page, demo);
   if (account) {
-    await page.evaluate(([p, pw]) => (window as unknown as { __qz: { signIn(a: string, b: string): Promise<void> } }).__qz.signIn(p!, pw!), [phoneOf(account), PASSWORD]);
+    await signIn(page, account);
     // Start again signed in, as after the login screen: every tab loads with the session.
     await page.reload();
     await page.locator('.splash__skip').click();
@@ -43,6 +54,15 @@ export async function api(demo: Demo, tok: string, path: string, init: { method?
     body: init.json !== undefined ? JSON.stringify(init.json) : undefined,
   });
   return r.json();
+}
+
+/** Collects the requests the page makes to the demo API at `path`. */
+export function apiCalls(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/merla-api' + path) seen.push(r);
+  });
+  return seen;
 }
 
 /** Screenshot for the review notes (390 × 844). */

@@ -126,10 +126,10 @@ export async function openApp(page: Page, demo: Demo): Promise<void> {
 }
 
 /** Starts the app once consent exists, as on every later start. */
-export async function openConsented(page: Page, demo: Demo): Promise<void> {
+export async function openConsented(page: Page, demo: Demo, search = ''): Promise<void> {
   // init scripts run in every frame; only the app's own window has the app's storage
   await page.addInitScript(() => {
     if (window === window.top) localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
   });
-  await page.goto(demo.base + '/');
+  await page.goto(demo.base + '/' + search);
 }

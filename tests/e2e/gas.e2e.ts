@@ -2,19 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect } from './fixtures';
 import { api, home, openRoute, pullDown, shot, token, topRoute } from './feature-helpers';
+import { camera, METER_CLIP } from './phone-support';
 
-// Chromium's fake camera plays our rendered meter (counter 36185); see tests/fixtures/README.md.
-const METER_CLIP = fileURLToPath(new URL('../fixtures/meter-36185.y4m', import.meta.url));
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${METER_CLIP}`, '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['camera'],
-});
+test.use(camera(METER_CLIP));
 
 const READING = '/estate/applet/village/gas/meter/reading';
 const digits = (page: Page) => page.locator('[data-test=digit]');

@@ -1,6 +1,6 @@
-import { expect, routeStack, openConsented, type Demo } from './fixtures';
+import { expect, routeStack, type Demo } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
-import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+import { openHome as home } from './feature-helpers';
 import { NANCHANG } from './positions';
 
 /**
@@ -8,8 +8,6 @@ import { NANCHANG } from './positions';
  * checks run with the pages on the app's own origin and on an origin of their own.
  */
 
-const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
-const PASSWORD = accounts.accounts[0].password;
 export const SUCCESS = JSON.stringify({ type: 'success', data: 'success' });
 
 /** Runs a test hook; a string expression, so the app's script policy (no eval) stays on. */
@@ -17,12 +15,7 @@ export function hook<T>(page: Page, expression: string): Promise<T> {
   return page.evaluate(`(async (q) => (${expression}))(window.__qz)`) as Promise<T>;
 }
 
-export async function home(page: Page, demo: Demo, account?: string): Promise<void> {
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-  if (account) await hook(page, `q.signIn(${JSON.stringify(phoneOf(account))}, ${JSON.stringify(PASSWORD)})`);
-}
+export { home };
 
 export const openBrowser = (page: Page, url: string) => hook<void>(page, `q.openBrowser(${JSON.stringify(url)})`);
 
@@ -61,6 +54,17 @@ export function post(frame: Frame, message: Record<string, unknown>, ms = 5000):
         (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) });
       }),
     [message, ms] as const,
+  );
+}
+
+/** Posts from the page and resolves with the reply text, however long the action takes. */
+export function postAndWait(frame: Frame, message: Record<string, unknown>): Promise<string> {
+  return frame.evaluate(
+    (m) =>
+      new Promise<string>((resolve) =>
+        (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) }),
+      ),
+    message,
   );
 }
 
@@ -121,6 +125,11 @@ export async function titleAndBack(page: Page, demo: Demo, h5: string): Promise<
   await frame.evaluate(() => (document.title = '改过的标题'));
   await expect(page.locator('.inner-webview__title')).toHaveText('改过的标题');
 
+  await backInPageThenClose(page, frame);
+}
+
+/** From the playground, one page on: the system back goes back in the page, then closes the browser. */
+export async function backInPageThenClose(page: Page, frame: Frame): Promise<void> {
   await frame.evaluate(() => (location.hash = '#/pages/search/index'));
   await expect.poll(() => frame.url()).toContain('#/pages/search/index');
   await page.waitForTimeout(300);

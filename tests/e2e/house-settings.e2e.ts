@@ -1,37 +1,19 @@
-import { test, expect, routeStack, openConsented, type Demo } from './fixtures';
-import type { Page, Request } from '@playwright/test';
-import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+import { test, expect, routeStack } from './fixtures';
+import type { Page } from '@playwright/test';
+import { apiCalls as calls, openHome as home } from './feature-helpers';
 
-const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
-const PASSWORD = accounts.accounts[0].password;
-const SHOTS = '/work/notes/shots/tabs/';
+const SHOTS = 'test-results/shots/tabs/';
 const API = '/merla-api';
 
 type Qz = {
-  signIn(phone: string, password: string): Promise<void>;
   navigator: { toNamed(path: string, args?: unknown): Promise<unknown> };
   token(): string;
   emitted(): Array<{ name: string; value: unknown }>;
 };
 
-async function home(page: Page, demo: Demo, account?: string): Promise<void> {
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-  if (account) await page.evaluate(([p, pw]) => (window as unknown as { __qz: Qz }).__qz.signIn(p, pw), [phoneOf(account), PASSWORD]);
-}
-
 function open(page: Page, path: string): Promise<void> {
   return page.evaluate((p) => void (window as unknown as { __qz: Qz }).__qz.navigator.toNamed(p), path);
 }
-
-const calls = (page: Page, path: string) => {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === API + path) seen.push(r);
-  });
-  return seen;
-};
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 

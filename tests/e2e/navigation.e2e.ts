@@ -127,7 +127,7 @@ test.describe('navigation faults', () => {
     await nav(page, 'toNamed', '/group_buying');
     const toast = page.locator('.qz-toast--retry');
     await expect(toast).toHaveText('页面加载失败，点击重试');
-    await page.screenshot({ path: '/work/notes/shots/f-client/load-failed-toast.png' });
+    await page.screenshot({ path: 'test-results/shots/f-client/load-failed-toast.png' });
     expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
     // nothing covers the screen once it is in place: a tap reaches the page below the toast
     await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
@@ -152,7 +152,7 @@ test.describe('navigation faults', () => {
     });
     const framed = page.frameLocator('iframe.probe');
     await expect(framed.locator('.qz-framed')).toHaveText('此页面无法在这里打开');
-    await page.screenshot({ path: '/work/notes/shots/f-client/framed.png' });
+    await page.screenshot({ path: 'test-results/shots/f-client/framed.png' });
     await expect(framed.locator('.splash, .qz-app, [role="alertdialog"]')).toHaveCount(0);
     // the framed copy stored nothing and the app itself is unchanged
     expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);

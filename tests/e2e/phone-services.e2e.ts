@@ -1,8 +1,8 @@
 // Phone services in a real browser: scan results, incoming links, location with an address, the
 // simulated mini-program container and WeChat sheets.
-import type { Frame } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { PASSWORD, home, phoneOf, qz, shot } from './phone-support';
+import { postAndWait as post } from './h5-pages';
 import { XINGHEWAN } from './positions';
 
 test.describe('scan results', () => {
@@ -92,16 +92,6 @@ test.describe('location', () => {
     expect(fix.address).toBe('江西省吉安市吉州区古南街道井冈山大道268号星河湾花园');
   });
 });
-
-function post(frame: Frame, message: Record<string, unknown>): Promise<string> {
-  return frame.evaluate(
-    (m) =>
-      new Promise<string>((resolve) =>
-        (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) }),
-      ),
-    message,
-  );
-}
 
 test('a demo applet in the container asks for the user, a login code and the phone number, and opens a WeChat mini-program', async ({ page, demo }) => {
   await home(page, demo, 'owner');

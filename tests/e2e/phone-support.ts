@@ -2,15 +2,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
-import { expect, type Demo } from './fixtures';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
-import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
-
-export const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
-export const PASSWORD = accounts.accounts[0].password;
-const SHOTS = '/work/notes/shots/phone';
+// start-up as the phone-service tests want it: signed in where the home screen stands
+export { openHome as home, phoneOf, PASSWORD } from './feature-helpers';
+const SHOTS = 'test-results/shots/phone';
 /** Screenshots for review, only when QZ_SHOTS is set; taken once transitions have settled. */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.QZ_SHOTS) return;
@@ -34,15 +32,8 @@ export function qz<T>(page: Page, fn: (q: Qz, arg: unknown) => T, arg?: unknown)
   return page.evaluate(([f, a]) => new Function('q', 'a', `return (${f})(q, a)`)((window as unknown as { __qz: Qz }).__qz, a), [fn.toString(), arg] as const) as Promise<T>;
 }
 
-export async function home(page: Page, demo: Demo, account?: string, search = ''): Promise<void> {
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('qz.pref.isAgreePrivacyKey', 'true');
-  });
-  await page.goto(demo.base + '/' + search);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-  if (account) await qz(page, (q, a) => q.signIn((a as string[])[0], (a as string[])[1]), [phoneOf(account), PASSWORD]);
-}
+// Chromium's fake camera plays our rendered meter (counter 36185); see tests/fixtures/README.md.
+export const METER_CLIP = fileURLToPath(new URL('../fixtures/meter-36185.y4m', import.meta.url));
 
 /**
  * A YUV4MPEG2 clip of a QR code in the middle of a 640 × 480 grey picture, for Chromium's fake camera;
@@ -70,7 +61,6 @@ export function qrClip(content: string | Uint8Array): string {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
   return file;
 }
-
 
 /** Browser options for a fake camera (showing `file`, or Chromium's own test pattern). */
 export const camera = (file?: string) => ({

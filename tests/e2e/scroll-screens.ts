@@ -19,7 +19,7 @@ export async function onTab(page: Page, demo: Demo, account: string | undefined,
 
 /** A photo of a meter in the app's private files, as the camera screen leaves it. */
 export const METER_PHOTO = 'temp/scroll-meter.jpg';
-export async function meterPhoto(page: Page): Promise<void> {
+export async function meterPhoto(page: Page, file = METER_PHOTO): Promise<void> {
   await page.evaluate(async (path) => {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
@@ -36,7 +36,7 @@ export async function meterPhoto(page: Page): Promise<void> {
     const w = await (await (await root.getDirectoryHandle(dir, { create: true })).getFileHandle(name, { create: true })).createWritable();
     await w.write(blob);
     await w.close();
-  }, METER_PHOTO);
+  }, file);
 }
 
 export interface ScrollScreen {
@@ -117,9 +117,9 @@ export const ROUTED: ScrollScreen[] = [
   { name: '找回密码', open: over('/password', undefined, ''), filled: '.password-page .acc-submit', scroller: '.password-page', overflows: false },
   { name: '扫一扫', open: over('/common/scan_qr'), filled: '.scan-qr-page__title', scroller: '.scan-qr-page', overflows: false },
   { name: '拍摄燃气表', open: over('/common/scan_meter'), filled: route('/common/scan_meter'), scroller: route('/common/scan_meter'), overflows: false },
-  { name: '系统设置', open: over('/system'), filled: '.settings-row >> nth=3', scroller: `${route('/system')} .settings-page__body`, overflows: false },
-  { name: '个人设置', open: over('/userSetting'), filled: '.settings-row >> nth=1', scroller: `${route('/userSetting')} .settings-page__body`, overflows: false },
-  { name: '选择房屋', open: over('/house/selectHouse', {}), filled: '.select-house__row >> nth=0', scroller: '.select-house__body', overflows: false },
+  { name: '系统设置', open: over('/system'), filled: '.settings-row >> nth=3', scroller: `${route('/system')} .settings-page__scroll`, overflows: false },
+  { name: '个人设置', open: over('/userSetting'), filled: '.settings-row >> nth=1', scroller: `${route('/userSetting')} .settings-page__scroll`, overflows: false },
+  { name: '选择房屋', open: over('/house/selectHouse', {}), filled: '.select-house__row >> nth=0', scroller: '.select-house__scroll', overflows: false },
   { name: '燃气自助抄表', open: over('/gasMeterReading/list'), filled: '[data-test=gas-period] >> nth=0', scroller: `${route('/gasMeterReading/list')} .gas-page__scroll`, overflows: false },
   { name: '燃气抄表记录', open: over('/gasMeterReading/listMore'), filled: '[data-test=gas-period] >> nth=2', scroller: `${route('/gasMeterReading/listMore')} .gas-page__scroll`, overflows: true },
   {

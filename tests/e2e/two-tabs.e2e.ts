@@ -2,7 +2,7 @@ import { test, expect, routeStack, openConsented, type Demo } from './fixtures';
 import type { Page } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
 
-const SHOTS = '/work/notes/shots/twotabs/';
+const SHOTS = 'test-results/shots/twotabs/';
 const owner = accounts.accounts.find((a) => a.key === 'owner')!;
 
 type Qz = {

@@ -1,25 +1,15 @@
-import { test, expect, routeStack, openConsented, type Demo } from './fixtures';
+import { test, expect, routeStack, type Demo } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
-import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
+import { openHome as home } from './feature-helpers';
+import { backInPageThenClose, postAndWait as post } from './h5-pages';
 import { NANCHANG } from './positions';
 
-const phoneOf = (key: string) => accounts.accounts.find((a) => a.key === key)!.phone;
-const PASSWORD = accounts.accounts[0].password;
-
 type Qz = {
-  signIn(phone: string, password: string): Promise<void>;
   appNavTo(item: unknown): Promise<void>;
   openBrowser(url: string, fullscreen?: boolean): Promise<void>;
   emitted(): Array<{ name: string; value: unknown }>;
   token(): string;
 };
-
-async function home(page: Page, demo: Demo, account?: string): Promise<void> {
-  await openConsented(page, demo);
-  await page.locator('.splash__skip').click();
-  await expect(page.locator('.home-page')).toBeVisible();
-  if (account) await page.evaluate(([p, pw]) => (window as unknown as { __qz: Qz }).__qz.signIn(p, pw), [phoneOf(account), PASSWORD]);
-}
 
 function qz<T>(page: Page, fn: (q: Qz, arg: unknown) => T, arg?: unknown): Promise<T> {
   return page.evaluate(([f, a]) => new Function('q', 'a', `return (${f})(q, a)`)((window as unknown as { __qz: Qz }).__qz, a), [fn.toString(), arg] as const) as Promise<T>;
@@ -33,17 +23,6 @@ async function webPage(page: Page, urlPart: string): Promise<Frame> {
   // touches wait until the browser is in place, as a person's do
   await expect(page.locator('.qz-nav__shield')).toHaveCount(0);
   return frame;
-}
-
-/** Posts a bridge message from the page and resolves with the reply text its callback receives. */
-function post(frame: Frame, message: Record<string, unknown>): Promise<string> {
-  return frame.evaluate(
-    (m) =>
-      new Promise<string>((resolve) =>
-        (window as unknown as { webUlo: { postMessage(x: unknown): void } }).webUlo.postMessage({ ...m, callback: (reply: string) => resolve(reply) }),
-      ),
-    message,
-  );
 }
 
 /** Posts without waiting; the reply is kept by the app's window, which outlives the page. */
@@ -123,17 +102,7 @@ test('the page hides and shows the app bar', async ({ page, demo }) => {
 test('system back goes back in the page first, and closes the browser on its first page', async ({ page, demo }) => {
   await home(page, demo);
   await qz(page, (q) => q.openBrowser('/merla-platform-h5/#/playground'));
-  const frame = await webPage(page, '/merla-platform-h5/');
-  await frame.evaluate(() => (location.hash = '#/pages/search/index'));
-  await expect.poll(() => frame.url()).toContain('#/pages/search/index');
-  await page.waitForTimeout(300);
-  await page.goBack();
-  await expect.poll(() => frame.url()).toContain('#/playground');
-  await expect(page.locator('.inner-webview')).toHaveCount(1);
-  await page.waitForTimeout(300);
-  await page.goBack();
-  await expect(page.locator('.inner-webview')).toHaveCount(0);
-  expect((await routeStack(page)).map((r) => r.location)).toEqual(['/home/main']);
+  await backInPageThenClose(page, await webPage(page, '/merla-platform-h5/'));
 });
 
 test('reLaunch and navigateBack answer before they act', async ({ page, demo }) => {

@@ -6,13 +6,13 @@ import path from 'node:path';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Platform, type PlatformServices } from '@/platform';
 import { Loading } from '@/core/feedback/loading';
 import { MemoryPreferenceStore } from '@/platform/preferences/web';
 import { SharedPreferenceService } from '@/core/shared-preference-service';
 import { Registry } from '@/core/registry';
-import { testPlatformServices } from '@/core/test-support';
+import { setUpTestPlatform, testPlatformServices } from '@/core/test-support';
 import { QZCache } from '@/core/qz-cache';
 import { Http } from '../http';
 import { LoginApi } from '../login-api';
@@ -215,6 +215,45 @@ export async function startBackend(): Promise<Backend> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The demo back end for the tests of a file or describe block: started once after `setUp` has put
+ * the platform doubles in place; before each test the database is reset (and `setUp` runs again
+ * unless `once`). The handle is filled in before the first test runs.
+ */
+export function useDemoBackend({ setUp = setUpTestPlatform as () => Promise<unknown>, once = false } = {}): Backend {
+  const backend = {} as Backend;
+  beforeAll(async () => {
+    await setUp();
+    Object.assign(backend, await startBackend());
+  });
+  afterAll(async () => {
+    await backend.close?.();
+  });
+  beforeEach(async () => {
+    if (!once) await setUp();
+    await backend.reset();
+  });
+  return backend;
+}
+
+/**
+ * The demo back end for controller tests: as `useDemoBackend`, with toasts and error notices kept
+ * off the screen, and after each test the mocks restored, the registry emptied and faults lifted.
+ */
+export function useControllerBackend(): Backend {
+  const backend = useDemoBackend();
+  beforeEach(() => {
+    vi.spyOn(Loading, 'toast').mockImplementation(() => {});
+    vi.spyOn(Loading, 'showError').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    Registry.reset();
+    await backend.clearFaults();
+  });
+  return backend;
 }
 
 /** What the platform double's files received, e.g. the log file's lines. */

@@ -1,20 +1,8 @@
 import type { FileService } from '../files/files';
 import { Overlays, type OverlayEntry } from '../overlay-host';
-import type { PermissionStatus, RuntimePermission } from '../permission/permission';
+import type { RuntimePermission } from '../permission/permission';
+import { FreePermission } from '../permissions/web';
 import type { PackageInstaller } from './installer';
-
-/** The private file system of the browser needs no permission: always granted. */
-class PrivateFilesPermission implements RuntimePermission {
-  async status(): Promise<PermissionStatus> {
-    return 'granted';
-  }
-  async request(): Promise<PermissionStatus> {
-    return 'granted';
-  }
-  async openAppSettings(): Promise<boolean> {
-    return false;
-  }
-}
 
 export interface InstallRecord {
   path: string;
@@ -35,7 +23,7 @@ function sizeText(bytes: number): string {
  * it received; each hand-off is recorded.
  */
 export class WebPackageInstaller implements PackageInstaller {
-  readonly storagePermission: RuntimePermission = new PrivateFilesPermission();
+  readonly storagePermission: RuntimePermission = new FreePermission(); // the browser's private file system needs none
   readonly installs: InstallRecord[] = [];
 
   constructor(private readonly files: FileService) {}

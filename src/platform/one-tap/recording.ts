@@ -1,32 +1,15 @@
-import { OneTapCodes, type AuthPageConfig, type LoginAuthOptions, type OneTapEvent, type OneTapResult, type OneTapSdk, type OneTapSetup } from './one-tap';
+import { OneTapCalls } from './one-tap-calls';
+import { OneTapCodes, type AuthPageConfig, type LoginAuthOptions, type OneTapResult, type OneTapSdk, type OneTapSetup } from './one-tap';
 
 /** Test double: answers what the test sets and records every call. */
-export class RecordingOneTapSdk implements OneTapSdk {
-  readonly calls: Array<{ method: string; args: unknown[] }> = [];
+export class RecordingOneTapSdk extends OneTapCalls implements OneTapSdk {
   initSuccess = true;
   verifyEnable = true;
   preLoginAnswer: OneTapResult = { code: OneTapCodes.preLoginOk, message: 'ok' };
   loginAuthAnswer: OneTapResult = { code: OneTapCodes.cancelled, message: 'cancelled' };
   config: AuthPageConfig | null = null;
-  readonly setupListeners = new Set<(e: OneTapEvent) => void>();
-  readonly pageListeners = new Set<(e: OneTapEvent) => void>();
-
-  private record(method: string, ...args: unknown[]): void {
-    this.calls.push({ method, args });
-  }
   setAuth(allowed: boolean): void {
     this.record('setAuth', allowed);
-  }
-  setDebugMode(on: boolean): void {
-    this.record('setDebugMode', on);
-  }
-  addSetupListener(listener: (e: OneTapEvent) => void): () => void {
-    this.setupListeners.add(listener);
-    return () => this.setupListeners.delete(listener);
-  }
-  addAuthPageListener(listener: (e: OneTapEvent) => void): () => void {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
   }
   setup(setup: OneTapSetup): void {
     this.record('setup', setup);

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { Overlays, type OverlayEntry } from '../overlay-host';
+import { OneTapCalls } from './one-tap-calls';
 import { OneTapCodes, type AuthPageConfig, type LoginAuthOptions, type OneTapEvent, type OneTapResult, type OneTapSdk, type OneTapSetup } from './one-tap';
 
 /** Where the simulated SIM card's number is kept; any registered demo phone can be put there. */
@@ -25,38 +26,19 @@ export function maskPhone(phone: string): string {
  * as the SDK would, shows its authorisation page (marked 模拟) built from the app's configuration, and
  * hands out a token the demo back end exchanges for the number.
  */
-export class WebOneTapSdk implements OneTapSdk {
-  readonly calls: Array<{ method: string; args: unknown[] }> = [];
+export class WebOneTapSdk extends OneTapCalls implements OneTapSdk {
   private allowed = false;
   private ready = false;
   private config: AuthPageConfig | null = null;
   private pageOpen = false;
-  private readonly setupListeners = new Set<(e: OneTapEvent) => void>();
-  private readonly pageListeners = new Set<(e: OneTapEvent) => void>();
 
-  constructor(private readonly phone: () => string = simPhone) {}
-
-  private record(method: string, ...args: unknown[]): void {
-    this.calls.push({ method, args });
+  constructor(private readonly phone: () => string = simPhone) {
+    super();
   }
 
   setAuth(allowed: boolean): void {
     this.record('setAuth', allowed);
     this.allowed = allowed;
-  }
-
-  setDebugMode(on: boolean): void {
-    this.record('setDebugMode', on);
-  }
-
-  addSetupListener(listener: (e: OneTapEvent) => void): () => void {
-    this.setupListeners.add(listener);
-    return () => this.setupListeners.delete(listener);
-  }
-
-  addAuthPageListener(listener: (e: OneTapEvent) => void): () => void {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
   }
 
   setup(setup: OneTapSetup): void {

@@ -1,9 +1,7 @@
 // The layout cards of the four tab pages over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type Backend } from '@/api/testing/demo-backend';
-import { Loading } from '@/core/feedback/loading';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useControllerBackend } from '@/api/testing/demo-backend';
 import { Registry } from '@/core/registry';
-import { setUpTestPlatform } from '@/core/test-support';
 import type { LoadState } from '@/core/basic';
 import type { HomeLayoutModel } from '@/models';
 import { MainGovernanceController } from '@/screens/main-governance/main-governance.controller';
@@ -13,7 +11,6 @@ import { NbrController } from '@/screens/nbr/nbr.controller';
 import type { QzController } from '@/core/qz-controller';
 import type { RefreshTarget } from '@/navigation/layout-sections-load';
 
-let backend: Backend;
 const LAYOUTS = '/system/applet/layout/list-all';
 
 interface Tab extends QzController {
@@ -33,24 +30,9 @@ const TABS: Array<[string, () => Tab, boolean]> = [
   ['estate', () => Registry.put(NbrController, new NbrController()), false],
 ];
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useControllerBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   reports.length = 0;
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  Registry.reset();
-  await backend.clearFaults();
 });
 
 describe.each(TABS)('the %s layout cards', (_name, open, reportsRefresh) => {

@@ -1,30 +1,20 @@
 // The login screen's controller over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Loading } from '@/core/feedback/loading';
 import { Navigator, stack } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
-import { setUpTestPlatform } from '@/core/test-support';
-import { DEMO_PASSWORD, PHONES, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { DEMO_PASSWORD, PHONES, useDemoBackend } from '@/api/testing/demo-backend';
 import type { RecordingOneTapSdk } from '@/platform/one-tap/recording';
 import { Platform } from '@/platform';
 import { LoginController } from './login.controller';
 
 const Plain = defineComponent({ render: () => h('div') });
 
-let backend: Backend;
 let toasts: string[];
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   toasts = [];
   vi.spyOn(Loading, 'show').mockImplementation(() => {});
   vi.spyOn(Loading, 'dismiss').mockImplementation(() => {});

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The message centre's controller against the demo back end in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { PHONES, installTestApp, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
+import { PHONES, installTestApp, signIn, useDemoBackend } from '@/api/testing/demo-backend';
 import { BusMessages, EventBus } from '@/core/event-bus';
 import { QzDialog } from '@/core/feedback/qz-dialog';
 import { Loading } from '@/core/feedback/loading';
@@ -12,18 +12,9 @@ import { MessageController } from './message.controller';
 
 const Plain = defineComponent({ render: () => h('div') });
 const BIG_LIST = '/public/app/big-list';
-let backend: Backend;
 
-beforeAll(async () => {
-  await installTestApp();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend({ setUp: installTestApp });
 beforeEach(async () => {
-  await installTestApp();
-  await backend.reset();
   EventBus.reset();
   vi.spyOn(Loading, 'toast').mockImplementation(() => {});
   Navigator.configure({

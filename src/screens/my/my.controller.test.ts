@@ -1,33 +1,14 @@
 // The my tab's load sequence over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalService } from '@/api/global-service';
 import { loadGridAssistant } from '@/api/grid-assistant';
-import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
-import { Loading } from '@/core/feedback/loading';
+import { PHONES, signIn, useControllerBackend } from '@/api/testing/demo-backend';
 import { Registry } from '@/core/registry';
-import { setUpTestPlatform } from '@/core/test-support';
 import { MyController } from './my.controller';
 
-let backend: Backend;
-
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useControllerBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   Registry.put(GlobalService, new GlobalService(loadGridAssistant));
-  vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-  vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  Registry.reset();
-  await backend.clearFaults();
 });
 
 const SEQUENCE = [

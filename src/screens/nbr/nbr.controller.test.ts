@@ -1,15 +1,12 @@
 // The estate tab's load chain over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PHONES, signIn, startBackend, type Backend } from '@/api/testing/demo-backend';
-import { Loading } from '@/core/feedback/loading';
+import { describe, expect, it, vi } from 'vitest';
+import { PHONES, signIn, useControllerBackend, type Backend } from '@/api/testing/demo-backend';
 import { Registry } from '@/core/registry';
-import { setUpTestPlatform } from '@/core/test-support';
 import { DefaultHouseModel, NbrHouseListModel } from '@/models';
 import { areaLabel, NbrController } from './nbr.controller';
 
-let backend: Backend;
 /** Until the back end has seen no new request for a while: the chain's later calls start from answers. */
-async function settle(): Promise<void> {
+async function settle(backend: Backend): Promise<void> {
   for (let seen = -1, i = 0; i < 40 && seen !== backend.exchanges.length; i++) {
     seen = backend.exchanges.length;
     await new Promise((r) => setTimeout(r, 300));
@@ -37,24 +34,7 @@ describe('area pill label', () => {
 });
 
 describe('NbrController', () => {
-  beforeAll(async () => {
-    await setUpTestPlatform();
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await backend?.close();
-  });
-  beforeEach(async () => {
-    await setUpTestPlatform();
-    await backend.reset();
-    vi.spyOn(Loading, 'toast').mockImplementation(() => {});
-    vi.spyOn(Loading, 'showError').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    Registry.reset();
-    await backend.clearFaults();
-  });
+  const backend = useControllerBackend();
 
   it('asks for the two newest notices of the default house’s village once the village list has answered', async () => {
     await signIn(PHONES.owner);
@@ -80,7 +60,7 @@ describe('NbrController', () => {
     await expect(c.getData()).rejects.toThrow();
     // the layout cards still load; what depends on the house is never asked for
     await vi.waitFor(() => expect(c.propertyServicesItem?.moduleName).toBe('物业服务'), { timeout: 10_000 });
-    await settle();
+    await settle(backend);
     expect(c.defaultHouse).toBeNull();
     expect(c.areaLabel).toBeNull();
     expect(backend.exchangesOf(NOTICES)).toHaveLength(0);

@@ -1,28 +1,18 @@
 // Registration and password reset over real HTTP against the demo back end started in-process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Navigator, stack } from '@/core/navigator';
-import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
+import { PHONES, useDemoBackend, recordFeedback } from '@/api/testing/demo-backend';
 import { RegisterController } from '../register/register.controller';
 import { PasswordController } from './password.controller';
 import { LoginController } from '../login/login.controller';
 import { forgetCodesSent } from '../login/code-countdown';
 
 const Plain = defineComponent({ render: () => h('div') });
-let backend: Backend;
 let feedback: string[];
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   feedback = recordFeedback();
   forgetCodesSent();
   Navigator.configure({ routes: ['/', '/login', '/register', '/password'].map((path) => ({ path, page: Plain })), unknownRoute: { path: '/404', page: Plain } });

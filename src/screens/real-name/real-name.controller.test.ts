@@ -1,8 +1,7 @@
 // Real-name verification over the recording face-check double and the real demo back end.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QZCache } from '@/core/qz-cache';
-import { setUpTestPlatform } from '@/core/test-support';
-import { PHONES, signIn, startBackend, type Backend, recordFeedback } from '@/api/testing/demo-backend';
+import { PHONES, signIn, useDemoBackend, recordFeedback } from '@/api/testing/demo-backend';
 import { getPlatformUserInfo } from '@/navigation/get-platform-user-info';
 import { Platform } from '@/platform';
 import { FaceCheckError } from '@/platform/face-check/face-check';
@@ -13,20 +12,11 @@ const INIT = '/merla-platform-system-extra/app/ali-auth/init-verify';
 const DESCRIBE = '/merla-platform-system-extra/app/ali-auth/describe-verify';
 const SAVE = '/userauth/app/faceAuth';
 
-let backend: Backend;
 let feedback: string[];
 const face = () => Platform.faceCheck as RecordingFaceCheck;
 
-beforeAll(async () => {
-  await setUpTestPlatform();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = useDemoBackend();
 beforeEach(async () => {
-  await setUpTestPlatform();
-  await backend.reset();
   await signIn(PHONES.plain);
   await getPlatformUserInfo();
   backend.exchanges.length = 0;

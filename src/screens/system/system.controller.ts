@@ -1,9 +1,7 @@
-import { HomeApi } from '@/api/home-api';
 import { SystemApi } from '@/api/system-api';
 import { Loading } from '@/core/feedback/loading';
 import { Navigator } from '@/core/navigator';
 import { QZCache } from '@/core/qz-cache';
-import { QzController } from '@/core/qz-controller';
 import { LayoutRequests, type HomeLayoutModel } from '@/models';
 import { detach } from '@/navigation/detach';
 import { QZUtils } from '@/navigation/qz-utils';
@@ -12,6 +10,7 @@ import { confirmLogout } from './confirm-logout';
 import { Registry } from '@/core/registry';
 import { HomeController } from '../home/home.controller';
 import { cacheBytes, clearTempDir, formatCacheSize } from './cache-size';
+import { SettingsListController } from './settings-list.controller';
 
 export const PUSH_DEBOUNCE_MS = 1000;
 
@@ -19,11 +18,8 @@ function cachedUser() {
   return QZCache.instance.getUser()?.user ?? null;
 }
 
-export class SystemController extends QzController {
-  refreshing = false;
-  loading = true;
-  failed = false;
-  entries: HomeLayoutModel[] = [];
+export class SystemController extends SettingsListController {
+  protected readonly layoutRequest = LayoutRequests.systemSettings;
   pushValue = '0';
   pushOn = false;
   cacheSizeText = '0KB';
@@ -51,19 +47,6 @@ export class SystemController extends QzController {
     const u = cachedUser();
     this.userPhone = u?.userPhone ?? '';
     this.wxOpenId = u?.wxOpenId ?? null;
-  }
-
-  async getHomeLayouts(): Promise<void> {
-    try {
-      this.entries = await HomeApi.getHomeLayout({ ...LayoutRequests.systemSettings });
-      this.failed = false;
-    } catch (e) {
-      this.failed = true;
-      throw e;
-    } finally {
-      this.loading = false;
-      this.refreshing = false;
-    }
   }
 
   async getPushStatus(): Promise<void> {

@@ -1,16 +1,12 @@
-import { HomeApi } from '@/api/home-api';
 import { QZLogger } from '@/core/logger';
-import { QzController } from '@/core/qz-controller';
 import { HomeLayoutModel, LayoutRequests } from '@/models';
 import { detach } from '@/navigation/detach';
 import { QZUtils } from '@/navigation/qz-utils';
 import { confirmLogout } from '../system/confirm-logout';
+import { SettingsListController } from '../system/settings-list.controller';
 
-export class UserSettingController extends QzController {
-  refreshing = false;
-  loading = true;
-  failed = false;
-  entries: HomeLayoutModel[] = [];
+export class UserSettingController extends SettingsListController {
+  protected readonly layoutRequest = LayoutRequests.userSettings;
 
   override onReady(): void {
     this.onRefresh();
@@ -18,19 +14,6 @@ export class UserSettingController extends QzController {
 
   onRefresh(): void {
     detach(this.getHomeLayouts(), 'personal settings layouts');
-  }
-
-  async getHomeLayouts(): Promise<void> {
-    try {
-      this.entries = await HomeApi.getHomeLayout({ ...LayoutRequests.userSettings });
-      this.failed = false;
-    } catch (e) {
-      this.failed = true;
-      throw e;
-    } finally {
-      this.loading = false;
-      this.refreshing = false;
-    }
   }
 
   dealRemark(entry: HomeLayoutModel): string {
