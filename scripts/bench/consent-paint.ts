@@ -41,11 +41,25 @@ function watchDialog(selector: string): void {
     ch.port1.onmessage = () => set(performance.now());
     ch.port2.postMessage(null);
   };
+  // the page's own dialog text carries an element-timing name: its paint time, on the same footing
+  // as the bare page's first-contentful-paint; without it, the frame found below
+  let timed = false;
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
+        if (e.identifier !== 'consent-dialog' || timed) continue;
+        timed = true;
+        w.__consentPaintedAt = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // no element timing in this browser
+  }
   let painted = false;
   const tick = () => {
     if (!painted && shown(document.querySelector(selector))) {
       painted = true;
-      after((t) => (w.__consentPaintedAt = t));
+      after((t) => (w.__consentPaintedAt = timed ? w.__consentPaintedAt : t));
     }
     const own = document.querySelector(`#app ${selector}`);
     const stand = Array.from(document.querySelectorAll(selector)).some((el) => !el.closest('#app') && shown(el));
