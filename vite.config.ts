@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
 import { minify } from 'terser';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { quietLogCalls } from './scripts/build/quiet-log-calls';
 import { shortImportNames } from './scripts/build/short-import-names';
 import { noInferredNames } from './scripts/build/no-inferred-names';
+import { createHash } from 'node:crypto';
 
 /** The H5 kit and its types, served by the app's origin at a stable address for pages of other origins. */
 /**
@@ -71,6 +72,55 @@ function nonBlockingStyles(): Plugin {
           return '';
         });
         return moved.length ? out.replace('</body>', `${moved.join('')}\n</body>`) : out;
+      },
+    },
+  };
+}
+
+/**
+ * The first frame is drawn from index.html itself: its static splash and consent dialog, chosen by
+ * a small classic script in the head (src/core/boot.ts, built on its own and served as a file of
+ * ours: the document admits no inline script). The app's entry is not in the document: the boot
+ * script starts it once that frame is painted, with the request layer beside it (the splash's
+ * first request needs it at once), so nothing is fetched before the first frame but the boot script.
+ */
+function staticFirstFrame(): Plugin {
+  const source = fileURLToPath(new URL('./src/core/boot.ts', import.meta.url));
+  const compile = async (minify: boolean) => (await transformWithEsbuild(readFileSync(source, 'utf8'), source, { loader: 'ts', format: 'iife', minify, target: 'es2020' })).code;
+  let bootFile = '';
+  return {
+    name: 'qz-static-first-frame',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== '/boot.js') return next();
+        void compile(false).then((code) => {
+          res.setHeader('content-type', 'text/javascript; charset=utf-8');
+          res.end(code);
+        }, next);
+      });
+    },
+    async buildStart() {
+      // named by its content here, so the page's reference is known before the bundle is written
+      const code = await compile(true);
+      bootFile = `assets/boot-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: bootFile, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('no entry script in index.html');
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => '/' + c.fileName === entry[1]);
+        const data = chunks.find((c) => c.name === 'data');
+        // What the entry imports comes beside it; the request layer (with what it imports) behind
+        // them at a low priority: the splash's first request needs it, the dialog does not.
+        const first = (start?.imports ?? []).filter((f) => '/' + f !== entry[1]);
+        const later = (data ? [data.fileName, ...data.imports] : []).filter((f) => '/' + f !== entry[1] && !first.includes(f));
+        const meta = (name: string, files: string[]) => (files.length ? `<meta name="${name}" content="${files.map((f) => '/' + f).join(' ')}" />` : '');
+        const metas = `<meta name="qz-entry" content="${entry[1]}" />` + meta('qz-preload', first) + meta('qz-preload-low', later);
+        return html.replace(entry[0], metas).replace('src="/boot.js"', `src="/${bootFile}"`);
       },
     },
   };
@@ -209,17 +259,26 @@ function chunkGroup(id: string, meta: { getModuleIds: () => IterableIterator<str
     // the controller class.
     return `${screen[1]}.page`;
   }
-  if (/\/node_modules\/(vant|@vant)\//.test(id)) return 'vant';
+  // The consent dialog is the first screen of a first start: it comes with the entry, not a hop later.
+  if (/\/src\/core\/feedback\/custom-dialog\.vue($|\?)/.test(id)) return 'start';
+  // the service worker's glue, the connectivity watch and the offline state all load together at
+  // idle once the first screen is up: one file
+  if (/\/src\/app\/pwa\/(pwa|connectivity|offline-state)\b/.test(id)) return 'pwa';
+  // Vant's toast goes with Vant: the request layer loads it only when it has something to show.
+  if (/\/node_modules\/(vant|@vant)\//.test(id) || /\/src\/core\/feedback\/toasts\.ts$/.test(id)) return 'vant';
   if (/\/src\/components\//.test(id)) return 'components';
   if (/\/src\/(web|bridge|h5-kit)\//.test(id)) return 'web';
   // sheets and dialogs load when first shown, each on its own
   if (/\.vue($|\?)/.test(id)) return undefined;
-  // Focus handling loads as the first route or dialog is mounted: in the data chunk it would
-  // bring the request layer along before the consent dialog paints.
-  if (/\/src\/core\/route-focus\.ts$/.test(id)) return 'route-focus';
+  // Focus handling is needed as the first route is mounted: it comes with the entry (the first
+  // frame is the page's own, so the entry's size no longer holds up a paint)
+  if (/\/src\/core\/route-focus\.ts$/.test(id)) return 'start';
   // the request layer, the calls, the records, the dispatcher and the integrations import each
   // other both ways: one chunk, so no two chunks wait on each other
   if (/\/src\/(api\/(?!testing\/)|models\/|navigation\/|integrations\/|core\/)/.test(id)) return 'data';
+  // A service's interface file (its codes and error kinds) goes with the data layer that reads it,
+  // so the splash's request does not fetch the phone services' implementations along.
+  if (/\/src\/platform\/([^/]+)\/\1\.ts$/.test(id)) return 'data';
   if (/\/src\/platform\/webview\//.test(id)) return 'webview-host';
   if (/\/src\/platform\/scan-kit\/zxing-/.test(id)) return undefined;
   if (/\/src\/platform\//.test(id)) return 'phone';
@@ -271,7 +330,7 @@ export default defineConfig({
   plugins: [
     // no component of the app or of the Vant parts it uses is written in the options API
     vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }),
-    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), quietLogCalls(), noInferredNames(), shortImportNames(), pwa, libraryVariantPlugin()],
+    Components({ resolvers: [VantResolver()], dts: false }), nonBlockingStyles(), staticFirstFrame(), iconFontAsFile(), usedIconRulesOnly(), minifiedKitText(), h5Kit(), quietLogCalls(), noInferredNames(), shortImportNames(), pwa, libraryVariantPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'), __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1') },
   build: {

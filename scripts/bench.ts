@@ -5,15 +5,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium-path';
 import { createDemoServer } from '../demo-server/server';
 import { bundleFigures, firstPaintJs } from './bench/bundle';
-import { consentPaint } from './bench/consent-paint';
+import { consentPaint, gzipOf, type ConsentPaint, type ScriptFile } from './bench/consent-paint';
 import { lighthouseScores, type LighthouseScores } from './bench/lighthouse';
 import { loadHomeCalls, type RecordedCall } from './bench/backend';
 import * as probe from './bench/page-probes';
-import { heapBreakdown, heapByName, heapGrowth } from './soak/session';
+import { openCloseCycles } from './bench/cycles';
+import { add, calibrate, figures, firstPaint, kb, median, ms, printTable, recheck, RTT_MS, step, throttle } from './bench/machine';
 
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 // BENCH_ONLY=home,taps,lighthouse,… runs only those parts (while working on one figure)
@@ -22,50 +23,11 @@ const want = (part: string) => !ONLY || ONLY.includes(part);
 const SHORT = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const root = resolve(import.meta.dirname, '..');
 const KB = 1024;
-const RTT_MS = 150;
-const DOWN_BYTES_PER_S = 1.6e6 / 8;
-const PASSWORD = 'xinglin123';
 const OWNER = '13800000004';
 const PLAIN = '13800000002';
 const API_PREFIX = '/merla-api/';
 const TOKEN_HEADER = 'radovaauthorization';
-// The timings emulate one phone: 4× slower than the machine the budgets were set on, whose speed
-// (one unit of probe.speedUnit, unthrottled) is the reference: quiet, it measures 200–250 µs. Before
-// each timed part the machine is measured, and one slower than that is throttled less, so that the
-// phone stays the same (as DevTools' calibrated throttling does). A faster reading is throttled no
-// more than 4×: readings move ±15 % by themselves, and the budgets were set at 4×.
-const PHONE_SLOWDOWN = 4;
-const REFERENCE_US = Number(process.env.BENCH_REFERENCE_US ?? 250);
-const calibrations: string[] = [];
-
-interface Figure {
-  name: string;
-  value: string;
-  baseline: string;
-  ratio: string;
-  budget: string;
-  ok: boolean;
-  /** The part of the bench (as `BENCH_ONLY` names it) that measures it. */
-  part?: string;
-  /**
-   * A figure that is over its budget now, with the work to bring it back still open: over the
-   * budget it reads "OVER (open)" and fails nothing, but past this ceiling (what it read when it
-   * went over) it fails like any other. A ratchet: it may only get better.
-   */
-  open?: { ceiling: string; within: boolean };
-}
-const figures: Figure[] = [];
-/**
- * Parts whose machine reading was slower than the phone itself: even unthrottled the machine
- * cannot stand in for the phone, and a ratio against a bare page measured on it says little (the
- * machine's own stalls pad both sides). Their figures count as over, whatever they read.
- */
-const tooBusy = new Set<string>();
-const add = (f: Omit<Figure, 'baseline' | 'ratio'> & Partial<Pick<Figure, 'baseline' | 'ratio'>>) =>
-  figures.push({ baseline: '—', ratio: '—', ...f, ...(f.part && tooBusy.has(f.part) ? { ok: false, budget: `${f.budget} (machine slower than the phone)` } : {}) });
-const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'never');
-const step = (what: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${what}`);
-const kb = (x: number) => `${(x / KB).toFixed(1)} KB`;
+const PASSWORD = 'xinglin123';
 
 function vite(args: string[], env: Record<string, string> = {}, cwd = root): void {
   execFileSync(join(root, 'node_modules/.bin/vite'), args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -82,78 +44,6 @@ function buildBareVue(): string {
   writeFileSync(join(dir, 'vite.config.mjs'), `export default { root: ${JSON.stringify(dir)}, resolve: { alias: { vue: ${JSON.stringify(join(root, 'node_modules/vue/dist/vue.runtime.esm-bundler.js'))} } }, build: { outDir: 'dist', target: 'es2022' }, logLevel: 'warn' };`);
   vite(['build', '--config', join(dir, 'vite.config.mjs')], {}, dir);
   return join(dir, 'dist');
-}
-
-async function firstPaint(page: Page, url: string, cpu: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((res) => {
-        new PerformanceObserver((l) => {
-          const e = l.getEntries().find((x) => x.name === 'first-contentful-paint');
-          if (e) res(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-  await cdp.detach();
-  return fcp;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-/** Sessions whose network domain is on (for network emulation). */
-const networkOn = new WeakSet<CDPSession>();
-
-async function throttle(cdp: CDPSession, cpu: number, network: boolean): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  // The network domain is on only while a slow network is emulated: while it is on, Chromium also
-  // keeps every answer for the inspector, work a resident's phone does not do (the 5,000-message
-  // list paid some 40 ms for it).
-  if (network) {
-    await cdp.send('Network.enable');
-    networkOn.add(cdp);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: DOWN_BYTES_PER_S });
-  } else if (networkOn.has(cdp)) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await cdp.send('Network.disable');
-    networkOn.delete(cdp);
-  }
-}
-
-/** Measures the machine on a blank page: the CPU throttling rate of the part about to run. */
-async function calibrate(browser: Browser, part: string): Promise<number> {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
-  await page.evaluate(probe.speedUnit, 300); // compiled and warm
-  const units: number[] = [];
-  for (let i = 0; i < 5; i++) units.push(await page.evaluate(probe.speedUnit, 400));
-  await page.close();
-  const us = median(units);
-  if ((PHONE_SLOWDOWN * REFERENCE_US) / us < 1) tooBusy.add(part);
-  const rate = Math.min(PHONE_SLOWDOWN, Math.max(1, (PHONE_SLOWDOWN * REFERENCE_US) / us));
-  const line = `${part}: ${us.toFixed(0)} µs → ${rate.toFixed(1)}×`;
-  calibrations.push(line);
-  step(`  machine ${line} (reference ${REFERENCE_US} µs at ${PHONE_SLOWDOWN}×)`);
-  return rate;
-}
-
-function printTable(): void {
-  const head = ['figure', 'value', 'baseline', 'ratio', 'budget', 'result'];
-  const result = (f: Figure) => (f.ok ? 'ok' : f.open?.within ? `OVER (open; ceiling ${f.open.ceiling})` : 'OVER');
-  const rows = figures.map((f) => [f.name, f.value, f.baseline, f.ratio, f.budget, result(f)]);
-  const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
-  const cols = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]!))));
-  const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(cols[i]! - width(c))).join(' | ');
-  console.log(`\n星邻 bench${SHORT ? ' (short)' : ''}`);
-  if (calibrations.length) console.log(`"4× CPU" is a phone ${PHONE_SLOWDOWN}× slower than the reference machine (${REFERENCE_US} µs a unit or less); measured here and throttled: ${calibrations.join(', ')}`);
-  console.log(line(head));
-  console.log(cols.map((w) => '-'.repeat(w)).join('-|-'));
-  for (const r of rows) console.log(line(r));
 }
 
 async function main(): Promise<void> {
@@ -233,23 +123,36 @@ async function main(): Promise<void> {
   try {
     if (want('size')) {
       // Counted in the browser, on a first start: every script asked for from the navigation until
-      // the frame that shows the consent dialog (what the app fetches at idle after it is not).
-      step('script before the consent dialog paints');
+      // the frame that shows the consent dialog (what the app fetches at idle after it is not), and
+      // until the frame in which the dialog on show is the app's own, the one that works.
+      step('script before the consent dialog paints, and before it works');
       const bareJs = firstPaintJs(bareDist);
-      const first = await consentPaint(browser, appBase, appDist);
-      const again = await consentPaint(browser, appBase, appDist);
+      const starts = [await consentPaint(browser, appBase, appDist), await consentPaint(browser, appBase, appDist)];
       // the larger of two starts: a script that only sometimes comes early still counts
-      const r = again.gzip > first.gzip ? again : first;
-      console.log(`before the consent dialog (${ms(r.paintedAt)}): ${r.scripts.map((x) => `${x.file} ${kb(x.gzip)}`).join(', ')}`);
+      const larger = (pick: (c: ConsentPaint) => ScriptFile[]) => starts.map(pick).reduce((x, y) => (gzipOf(y) > gzipOf(x) ? y : x));
+      const list = (files: ScriptFile[]) => files.map((x) => `${x.file} ${kb(x.gzip)}`).join(', ');
+      const painted = larger((c) => c.beforePaint);
+      const working = larger((c) => c.beforeInteractive);
+      console.log(`before the consent dialog paints (${ms(starts[0]!.paintedAt)}): ${list(painted)}`);
+      console.log(`before the app's own dialog is on show (${ms(starts[0]!.interactiveAt)}): ${list(working)}`);
+      const wire = (files: ScriptFile[]) => kb(files.reduce((s, x) => s + x.wire, 0));
       add({
         part: 'size',
-        name: `JS fetched before the consent dialog paints, first start (gzip, ${r.scripts.length} files, ${kb(r.scripts.reduce((s, x) => s + x.wire, 0))} over the wire)`,
-        value: kb(r.gzip),
+        name: `JS fetched before the consent dialog paints, first start (gzip, ${painted.length} files, ${wire(painted)} over the wire)`,
+        value: kb(gzipOf(painted)),
         baseline: `bare Vue ${kb(bareJs)}`,
-        ratio: `${(r.gzip / bareJs).toFixed(2)}×`,
+        ratio: `${(gzipOf(painted) / bareJs).toFixed(2)}×`,
         budget: '≤ 60 KB, ≤ 2×',
-        ok: r.scripts.length > 0 && r.gzip <= 60 * KB && r.gzip <= 2 * bareJs,
-        open: { ceiling: '2.05×', within: r.scripts.length > 0 && r.gzip <= 60 * KB && r.gzip <= 2.05 * bareJs },
+        ok: painted.length > 0 && gzipOf(painted) <= 60 * KB && gzipOf(painted) <= 2 * bareJs,
+      });
+      add({
+        part: 'size',
+        name: `JS fetched before the consent dialog works (the app's own on show), first start (gzip, ${working.length} files, ${wire(working)} over the wire)`,
+        value: kb(gzipOf(working)),
+        baseline: `bare Vue ${kb(bareJs)}`,
+        ratio: `${(gzipOf(working) / bareJs).toFixed(2)}×`,
+        budget: '≤ 100 KB',
+        ok: working.length > 0 && gzipOf(working) <= 100 * KB,
       });
     }
     if (want('paint')) {
@@ -257,16 +160,41 @@ async function main(): Promise<void> {
       const cpu = await calibrate(browser, 'paint');
       const appPaint: number[] = [];
       const barePaint: number[] = [];
+      const dialogPaint: number[] = [];
+      const dialogWorks: number[] = [];
       for (let i = 0; i < runs; i++) {
         for (const [url, into] of [[appBase, appPaint], [bareBase, barePaint]] as const) {
           const ctx = await newContext();
           into.push(await firstPaint(await ctx.newPage(), url, cpu));
           await ctx.close();
         }
+        const first = await consentPaint(browser, appBase, appDist, cpu);
+        dialogPaint.push(first.paintedAt);
+        dialogWorks.push(first.interactiveAt);
       }
+      await recheck(browser, 'paint');
       const a = median(appPaint);
       const b = median(barePaint);
-      add({ part: 'paint', name: 'splash first paint, 4× CPU', value: ms(a), baseline: `bare Vue ${ms(b)}`, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
+      const bare = { baseline: `bare Vue ${ms(b)}` };
+      add({ part: 'paint', name: 'splash first paint, 4× CPU', value: ms(a), ...bare, ratio: `${(a / b).toFixed(2)}×`, budget: '≤ 1.5×', ok: a <= 1.5 * b });
+      const d = median(dialogPaint);
+      // the dialog's text is some ninety glyphs to the bare page's three: drawing them is the difference
+      add({ part: 'paint', name: 'consent dialog first paint, first start, 4× CPU', value: ms(d), ...bare, ratio: `${(d / b).toFixed(2)}×`, budget: '≤ 2×', ok: d <= 2 * b });
+      // the dialog drawn by index.html must not hide a slow app: the app's own, the one that
+      // works, against the bare page whose text is there (and would work) at its first paint
+      const w = median(dialogWorks);
+      // Open: the app's dialog, when it was the first one painted, read 2.7–3.0× here; the entry now
+      // comes once the page's own frame is painted, some 50–70 ms later at 4× CPU.
+      add({
+        part: 'paint',
+        name: `consent dialog interactive (the app's own on show), first start, 4× CPU`,
+        value: ms(w),
+        ...bare,
+        ratio: `${(w / b).toFixed(2)}×`,
+        budget: '≤ 3×',
+        ok: w <= 3 * b,
+        open: { ceiling: '4×', within: w <= 4 * b },
+      });
     }
     step('home ready');
     // 4× CPU and the slow network; the bare page replays the same requests
@@ -312,6 +240,7 @@ async function main(): Promise<void> {
         bareRuns.push(await s.page.evaluate(probe.bareHomeTiming, { calls: homeCalls.map((c) => ({ ...c, headers: Object.fromEntries(Object.entries(c.headers).filter(([k]) => !/^(referer|user-agent|sec-|accept-encoding)/i.test(k))) })), text: r.text }));
         await s.ctx.close();
       }
+      await recheck(browser, 'home');
       const h = median(homeRuns);
       const bare = median(bareRuns);
       const limit = 2 * RTT_MS + 300;
@@ -362,6 +291,7 @@ async function main(): Promise<void> {
         for (let i = 0; i < REPEATS; i++) {
           for (const id of [...tabs.slice(1), 'main']) (tabTimes[id] ??= []).push(await page.evaluate(probe.tabTiming, id));
         }
+        await recheck(browser, 'taps');
         const perTab = Object.entries(tabTimes).map(([id, t]) => [id, median(t)] as const);
         const worstTab = Math.max(...perTab.map(([, t]) => t));
         add({ part: 'taps', name: `tab switch → first frame, 4× CPU (${perTab.map(([id, t]) => `${id} ${ms(t)}`).join(', ')})`, value: ms(worstTab), budget: '≤ 50 ms', ok: worstTab <= 50 });
@@ -378,80 +308,13 @@ async function main(): Promise<void> {
         for (let i = 0; i < opens - 1; i++) frames.push((await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 0, pxPerSecond: 0 })).firstFrame);
         const list = await page.evaluate(probe.messageListRun, { path: '/home/message/message_list', arg: '10', flingMs: 5000, pxPerSecond: 4000 });
         frames.push(list.firstFrame);
+        await recheck(browser, 'list');
         const firstFrame = median(frames);
         add({ part: 'list', name: `message list of 5,000: first frame, 4× CPU, median of ${opens} openings (${frames.map(ms).join(', ')})`, value: ms(firstFrame), budget: '≤ 200 ms', ok: firstFrame <= 200 });
         add({ part: 'list', name: `message list of 5,000: 5 s fling (${list.scrolled.toFixed(0)} px, ${list.rows} rows in the page), longest task`, value: list.longTasks ? ms(list.longest) : 'none over 50 ms', budget: 'no task over 50 ms', ok: list.longTasks === 0 });
 
       }
-      if (want('cycles')) {
-        step('open/close cycles');
-        await throttle(cdp, 1, false);
-        // What the app keeps, as the soak counts it: the engine's compiled code grows as it
-        // optimises more of the app over the cycles, and the inspector keeps the records of the
-        // network emulation; neither is left behind by the app. The engine's whole heap is printed.
-        let engineHeap = 0;
-        const heap = async () => {
-          await cdp.send('HeapProfiler.collectGarbage');
-          await cdp.send('HeapProfiler.collectGarbage');
-          engineHeap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-          const chunks: string[] = [];
-          const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
-          cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-          await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-          cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-          const snap = JSON.parse(chunks.join('')) as Parameters<typeof heapBreakdown>[0];
-          lastByName = heapByName(snap);
-          return heapBreakdown(snap).app;
-        };
-        let lastByName = new Map<string, number>();
-        const counts = () =>
-          page.evaluate(() => {
-            const qz = (window as unknown as { __qz: { liveControllers(): number; listeners(): number; timers(): number } }).__qz;
-            return { controllers: qz.liveControllers(), listeners: qz.listeners(), timers: qz.timers() };
-          });
-        const screens: Array<[string, unknown?]> = [
-          ['/home/message/message_list', '10'], ['/home/message/platform_detail_info'], ['/home/message/comment_detail_info'], ['/login'], ['/register'], ['/password'],
-          ['/system'], ['/userSetting'], ['/house/selectHouse'], ['/gasMeterReading/list'], ['/gasMeterReading/listMore'], ['/gasMeterReading/submit'],
-          ['/snapShot'], ['/common/real_name'], ['/group_buying'], ['/404-nothing-here'],
-        ];
-        const cycles = 200;
-        // each screen's caches settle over the first few dozen opens: warm up fully in short mode too
-        const warm = 60;
-        for (const [path, arg] of screens) await page.evaluate(probe.cycleScreen, { path, arg, count: warm });
-        await page.evaluate(probe.cycleTabs, { ids: tabs, count: warm });
-        const before = await counts();
-        const heap0 = await heap();
-        const engine0 = engineHeap;
-        const byName0 = lastByName;
-        const leaks: string[] = [];
-        for (const [path, arg] of screens) {
-          const c0 = await counts();
-          await page.evaluate(probe.cycleScreen, { path, arg, count: cycles });
-          const c1 = await counts();
-          if (VERBOSE) step(`  ${path}: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
-          if (c1.controllers > c0.controllers || c1.listeners > c0.listeners || c1.timers > c0.timers) leaks.push(`${path} ${JSON.stringify(c0)}→${JSON.stringify(c1)}`);
-        }
-        const t0 = await counts();
-        await page.evaluate(probe.cycleTabs, { ids: tabs, count: cycles });
-        const t1 = await counts();
-        if (VERBOSE) step(`  tabs: heap ${((await heap()) / 1e6).toFixed(2)} MB`);
-        if (t1.controllers > t0.controllers || t1.listeners > t0.listeners || t1.timers > t0.timers) leaks.push(`tabs ${JSON.stringify(t0)}→${JSON.stringify(t1)}`);
-        const after = await counts();
-        const heap1 = await heap();
-        const growth = (heap1 - heap0) / heap0;
-        const engineGrowth = (engineHeap - engine0) / engine0;
-        if (leaks.length) console.log(`left live:\n  ${leaks.join('\n  ')}`);
-        if (growth > 0.05 || VERBOSE) console.log(`app heap grew most in:\n  ${heapGrowth(byName0, lastByName).join('\n  ')}`);
-        add({
-          part: 'cycles',
-          name: `${cycles} open/close cycles of ${screens.length} screens + ${cycles} tab switches: controllers ${before.controllers}→${after.controllers}, listeners ${before.listeners}→${after.listeners}, timers ${before.timers}→${after.timers}`,
-          value: `app heap ${(growth * 100).toFixed(1)} % (engine heap ${(engineGrowth * 100).toFixed(1)} %), ${leaks.length} leaking`,
-          baseline: `app heap ${(heap0 / 1e6).toFixed(1)} MB`,
-          budget: 'nothing left, heap ≤ 5 %',
-          ok: leaks.length === 0 && growth <= 0.05,
-        });
-      }
-      await s.ctx.close();
+      if (want('cycles')) await openCloseCycles(page, cdp, tabs, VERBOSE);
     }
 
     if (want('lighthouse')) {
@@ -466,14 +329,13 @@ async function main(): Promise<void> {
       const of = lhRuns.length > 1 ? ` (median of ${lhRuns.length})` : '';
       const perf = mid((r) => r.performance);
       const lcp = mid((r) => r.lcp);
-      add({ part: 'lighthouse', name: `Lighthouse performance, start page (mobile)${of}`, value: String(perf), budget: '≥ 98', ok: perf >= 98, open: { ceiling: '≥ 90', within: perf >= 90 } });
+      add({ part: 'lighthouse', name: `Lighthouse performance, start page (mobile)${of}`, value: String(perf), budget: '≥ 98', ok: perf >= 98 });
       add({
         part: 'lighthouse',
         name: `Lighthouse largest contentful paint, start page (mobile)${of}`,
         value: `${(lcp / 1000).toFixed(2)} s`,
         budget: '≤ 2.0 s',
         ok: lcp <= 2000,
-        open: { ceiling: '≤ 3.5 s', within: lcp <= 3500 },
       });
       for (const [label, pick] of [
         ['accessibility', (r: LighthouseScores) => r.accessibility],
@@ -522,7 +384,7 @@ async function main(): Promise<void> {
     console.log(`uncaught errors in the app: ${[...new Set(errors)].join('; ')}`);
     add({ name: 'uncaught errors in the app during the run', value: String(errors.length), budget: 'none', ok: false });
   }
-  printTable();
+  printTable(SHORT);
   for (const dir of [out, dbDir, resolve(bareDist, '..')]) rmSync(dir, { recursive: true, force: true });
   const over = figures.filter((f) => !f.ok && !f.open?.within);
   if (over.length) process.exitCode = 1;

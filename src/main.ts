@@ -16,6 +16,7 @@ import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
 import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '@/core/first-screen';
 import { DisplayMode } from '@/core/display-mode';
+import { BOOT_LAYER_ID } from '@/core/boot';
 import '@/app/app.css';
 import '@/app/a11y.css';
 
@@ -37,8 +38,9 @@ function stylesReady(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The placeholder in index.html is painted before start-up takes the main thread for a while.
-  await new Promise<void>((resolve) => afterNextPaint(resolve));
+  // The first frame in index.html is painted before start-up takes the main thread for a while
+  // (the built page's boot script starts the entry only once it has been).
+  if (!document.querySelector('meta[name="qz-entry"]')) await new Promise<void>((resolve) => afterNextPaint(resolve));
   const platform = createWebPlatform({ geocodeUrl: import.meta.env.VITE_GEOCODE_URL || QZConfig.apiOrigin + '/demo-geo/v3/geocode/regeo', holdUntil: firstScreenPainted });
   Platform.install(platform);
   // the phone services' own pages and sheets take their place on the navigator's back stack
@@ -120,6 +122,7 @@ if (insideFrame()) {
   note.textContent = '此页面无法在这里打开';
   note.style.cssText = 'margin:0;padding:24px 16px;text-align:center;color:#666;font-size:14px;font-family:sans-serif';
   document.getElementById('app')?.replaceChildren(note);
+  document.getElementById(BOOT_LAYER_ID)?.remove();
 } else {
   reloadOnStaleChunks();
   // known when the build is made, so a production build carries no test hooks at all

@@ -37,7 +37,8 @@ export interface BundleFigures {
 
 export function bundleFigures(distDir: string): BundleFigures {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const entries = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]!));
+  // the boot script, and the entry it starts (named in a meta of the page)
+  const entries = new Set([...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g), ...html.matchAll(/<meta name="qz-entry" content="\/?([^"]+\.js)"/g)].map((m) => m[1]!));
   let wholeApp = 0;
   let files = 0;
   const excluded: string[] = [];

@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../chromium-path';
 import { createDemoServer } from '../../demo-server/server';
 import { bundleFigures, firstPaintJs, gzipSize } from './bundle';
-import { consentPaint } from './consent-paint';
+import { consentPaint, gzipOf } from './consent-paint';
 import * as probe from './page-probes';
 import { LIBRARY_VARIANTS } from './library-variants/plugin';
 
@@ -177,7 +177,8 @@ async function main(): Promise<void> {
       const { base } = await serve(`size-${b}`, prod[b], false);
       const a = await consentPaint(browser, base, prod[b]);
       const c = await consentPaint(browser, base, prod[b]);
-      const before = Math.max(a.gzip, c.gzip);
+      // the static first frame needs only the boot script: what counts is the script before the app's own dialog works
+      const before = Math.max(gzipOf(a.beforeInteractive), gzipOf(c.beforeInteractive));
       sizes.push([b, kb(bundleFigures(prod[b]).wholeApp), kb(firstPaintJs(prod[b])), kb(before), b === 'own' ? '' : chunkDelta(own, chunks(prod[b]))]);
     }
 

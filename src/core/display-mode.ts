@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
 import { Registry } from './registry';
+import { STANDARD_VIEWPORT_ATTR } from './boot';
 
 /** What H5 pages are told when they ask how the app is shown. */
 export type DisplayModeName = 'elder' | 'standard';
@@ -26,7 +27,8 @@ let standardViewport: string | null = null;
 function renderViewport(): void {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
   if (!meta) return;
-  standardViewport ??= meta.content;
+  // the boot script may have narrowed it already, and kept the standard one beside it
+  standardViewport ??= meta.getAttribute(STANDARD_VIEWPORT_ATTR) ?? meta.content;
   const width = Math.round((screen.width || window.innerWidth) / ELDER_SCALE);
   const next = state.elder ? `width=${width}, viewport-fit=cover` : standardViewport;
   if (meta.content !== next) meta.content = next;

@@ -277,6 +277,22 @@ test('axe: the consent dialog of the first start', async ({ page, demo }) => {
   await scan(page, '隐私政策对话框 · normal');
 });
 
+test('axe: the consent dialog of the first start as the page draws it, before the app is up', async ({ page, demo }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((res) => (release = res));
+  await page.route('**/assets/start-*.js', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await openApp(page, demo);
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.locator('#app .splash-consent')).toHaveCount(0);
+  // not `scan`: the page is not settled while the app is held back
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  release();
+});
+
 // ---- keyboard only -------------------------------------------------------------------------------
 
 const focused = (l: Locator) => l.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);

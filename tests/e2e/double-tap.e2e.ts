@@ -105,7 +105,9 @@ const CONTROLS: Control[] = [
     name: '《用户协议》 of the consent dialog',
     async reach(page, demo) {
       await openApp(page, demo);
-      return page.getByText('《用户协议》');
+      // the app's own dialog (a tap on the page's static one before it is tested with the splash)
+      await expect(page.locator('#app .splash-consent')).toBeVisible();
+      return page.locator('#app').getByText('《用户协议》');
     },
     once: async (page) => expect(await atRest(() => names(page), withTop('inner-webview'))).toEqual(['/', 'dialog', 'inner-webview']),
   },
@@ -113,7 +115,9 @@ const CONTROLS: Control[] = [
     name: '《隐私政策》 of the consent dialog',
     async reach(page, demo) {
       await openApp(page, demo);
-      return page.getByText('《隐私政策》');
+      // the app's own dialog (a tap on the page's static one before it is tested with the splash)
+      await expect(page.locator('#app .splash-consent')).toBeVisible();
+      return page.locator('#app').getByText('《隐私政策》');
     },
     once: async (page) => expect(await atRest(() => names(page), withTop('inner-webview'))).toEqual(['/', 'dialog', 'inner-webview']),
   },

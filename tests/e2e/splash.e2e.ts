@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { test, expect, routeStack, openApp, openConsented } from './fixtures';
 
 test.describe('first start', () => {
@@ -32,12 +33,12 @@ test.describe('first start', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('fetches only the start and the dialog before the dialog is painted; the rest follows at idle', async ({ page, demo }) => {
+  test('before the dialog is painted only the boot script is fetched; the app comes after, the rest at idle', async ({ page, demo }) => {
     // the frame that first shows the dialog's text, timed from inside the page
     await page.addInitScript(() => {
       if (window !== window.top) return;
       const tick = () => {
-        if (!document.querySelector('.splash-consent')) return void requestAnimationFrame(tick);
+        if (!document.querySelector('.splash-consent')?.getClientRects().length) return void requestAnimationFrame(tick);
         const ch = new MessageChannel();
         ch.port1.onmessage = () => ((window as unknown as { __dialogPainted: number }).__dialogPainted = performance.now());
         ch.port2.postMessage(null);
@@ -53,15 +54,85 @@ test.describe('first start', () => {
           .filter((e) => /\.js$/.test(new URL(e.name).pathname))
           .map((e) => ({ chunk: new URL(e.name).pathname.replace(/^\/assets\//, '').replace(/-[A-Za-z0-9_-]{6}\.js$/, ''), before: e.startTime < painted }));
       });
-    // What draws the splash and the dialog, and nothing of the rest. This build's test hooks bring
-    // the login cache with the request layer (and with it Vant and the phone services) at once:
-    // the bench counts the production build, file by file.
-    const later = ['components', 'pwa', 'offline-state', 'home.page', 'main.page', 'main-governance.page'];
+    const later = ['start', 'data', 'components', 'pwa', 'home.page', 'main.page', 'main-governance.page'];
     await expect.poll(async () => (await scripts()).map((s) => s.chunk)).toEqual(expect.arrayContaining(later));
-    const all = await scripts();
-    expect(all.filter((s) => s.before && later.includes(s.chunk))).toEqual([]);
-    expect(all.filter((s) => s.before).map((s) => s.chunk)).toEqual(expect.arrayContaining(['start', 'custom-dialog']));
+    expect((await scripts()).filter((s) => s.before).map((s) => s.chunk)).toEqual(['boot']);
   });
+
+  test('a tap on the dialog drawn before the app is up is carried out once the app is', async ({ page, demo }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => (release = res));
+    await page.route('**/assets/start-*.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openApp(page, demo);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('用户协议和隐私政策提示')).toBeVisible();
+    // nothing of the app has run: the dialog on show is the page's own
+    await expect(page.locator('#app .splash-consent')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await dialog.getByRole('button', { name: '不同意' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('qz.pref.isAgreePrivacyKey'))).toBeNull();
+    release();
+    // the first tap, and only that one
+    await expect(page.locator('.splash__skip')).toHaveText('跳过5秒');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('qz.pref.isAgreePrivacyKey'))).toBe('true');
+    await expect(page.locator('.qz-ended')).toHaveCount(0);
+  });
+
+  for (const elder of [false, true]) {
+  test(`the app's dialog takes the place of the page's own with nothing changed on screen${elder ? ', 长辈模式' : ''}`, async ({ page, demo }) => {
+    if (elder) {
+      await page.addInitScript(() => {
+        if (window === window.top) localStorage.setItem('qz.pref.appElderModeKey', 'true');
+      });
+    }
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => (release = res));
+    await page.route('**/assets/start-*.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    // the advertisement stays on its way, so the emblem stays behind the dialog in both pictures
+    await page.route('**/merla-api/system/applet/layout/list-all*', () => undefined);
+    // the moment the page's dialog goes: the app's is there, drawn in full (no fade still running)
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      new MutationObserver((records, obs) => {
+        if (!records.some((r) => Array.from(r.removedNodes).some((n) => n instanceof HTMLElement && n.id === 'qz-boot-consent'))) return;
+        obs.disconnect();
+        const own = document.querySelector('#app .splash-consent');
+        const fading = own?.closest('.qz-route')?.getAnimations().filter((a) => a.playState === 'running').length;
+        (window as unknown as { __takeover: unknown }).__takeover = { own: !!own, fading };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, demo);
+    await expect(page.getByRole('alertdialog').getByText('用户协议和隐私政策提示')).toBeVisible();
+    // drawn in the stored mode from the first frame: the narrower layout viewport of 长辈模式
+    expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(elder ? 260 : 390);
+    const boxes = (root: string) =>
+      page.evaluate((r) => Array.from(document.querySelectorAll(`${r} .qz-alert, ${r} .qz-alert *`), (e) => [e.className, ...Object.values(e.getBoundingClientRect().toJSON())]), root);
+    const staticBoxes = await boxes('#qz-boot-consent');
+    const before = await page.screenshot();
+    release();
+    await expect(page.locator('#app .splash-consent')).toBeVisible();
+    await expect(page.locator('#qz-boot-consent')).toHaveCount(0);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const after = await page.screenshot();
+    const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
+    let changed = 0;
+    for (let i = 0; i < a.data.length; i += 4) if (a.data.readUInt32BE(i) !== b.data.readUInt32BE(i)) changed++;
+    if (!elder) expect(changed).toBe(0);
+    // The narrowed viewport is a fraction of a pixel high (844 / 1.5), which a fixed layer and the
+    // app's column round apart: the same boxes, within that half pixel.
+    const own = await boxes('#app');
+    expect(own.map((b) => b[0])).toEqual(staticBoxes.map((b) => b[0]));
+    own.forEach((b, i) => b.slice(1).forEach((v, j) => expect(Math.abs((v as number) - (staticBoxes[i]![j + 1] as number))).toBeLessThanOrEqual(elder ? 0.5 : 0)));
+    expect(await page.evaluate(() => (window as unknown as { __takeover: unknown }).__takeover)).toEqual({ own: true, fading: 0 });
+  });
+  }
 
   test('refusing ends the app and stores nothing', async ({ page, demo }) => {
     await openApp(page, demo);
@@ -87,6 +158,37 @@ test.describe('first start', () => {
 });
 
 test.describe('later starts', () => {
+  test("the app's splash takes the place of the page's own in place: no slide, nothing changed on screen", async ({ page, demo }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((res) => (release = res));
+    await page.route('**/assets/start-*.js', async (r) => {
+      await held;
+      await r.continue();
+    });
+    // no advertisement yet: the emblem in both pictures
+    await page.route('**/merla-api/system/applet/layout/list-all*', () => undefined);
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __slid?: number };
+      new MutationObserver(() => {
+        const route = document.querySelector('.qz-route');
+        if (route && w.__slid === undefined) w.__slid = route.getAnimations().length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openConsented(page, demo);
+    await expect(page.locator('.qz-boot__title')).toHaveText('星邻');
+    const before = await page.screenshot();
+    release();
+    await expect(page.locator('.splash__title')).toHaveText('星邻');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const after = await page.screenshot();
+    expect(await page.evaluate(() => (window as unknown as { __slid?: number }).__slid)).toBe(0);
+    const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
+    let changed = 0;
+    for (let i = 0; i < a.data.length; i += 4) if (a.data.readUInt32BE(i) !== b.data.readUInt32BE(i)) changed++;
+    expect(changed).toBe(0);
+  });
+
   test('the skip pill goes home at once, and nothing navigates afterwards', async ({ page, demo }) => {
     await openConsented(page, demo);
     const pill = page.locator('.splash__skip');

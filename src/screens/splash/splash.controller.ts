@@ -10,7 +10,8 @@ import { QZConfig } from '@/core/qz-config';
 import { Platform } from '@/platform';
 import { AppRoutes } from '@/core/app-routes';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
-import { afterNextPaint, markFirstScreen } from '@/core/first-screen';
+import { markFirstScreen } from '@/core/first-screen';
+import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, type BootTap } from '@/core/boot';
 
 const AGREEMENT_PATH = '/merla-estate-h5/#/pages/common/detail/wjdetail';
 
@@ -23,9 +24,6 @@ export class SplashController extends QzController {
   private consented = false;
   /** Set while the way home is under way, so the pill and the countdown act once. */
   private leaving = false;
-  private dialogShown: () => void = () => undefined;
-  /** Settles once the consent dialog has been painted. */
-  private readonly dialogPainted = new Promise<void>((resolve) => (this.dialogShown = resolve));
 
   /** `startLater` is the app's second start-up stage, run once the privacy terms are accepted. */
   constructor(private readonly startLater: () => Promise<void> = () => Promise.resolve()) {
@@ -50,10 +48,7 @@ export class SplashController extends QzController {
 
   async _getAdvertisement(): Promise<void> {
     try {
-      // On a first start the consent dialog comes first: the request layer is fetched once it is
-      // painted (the answer would arrive after the dialog anyway).
-      if (!this.agreed) await this.dialogPainted;
-      if (this.isClosed) return;
+      // the request layer comes beside the entry (index.html's first frame has drawn the dialog)
       const { HomeApi } = await import('@/api/home-api');
       const list = await HomeApi.getHomeLayout({ modulePosition: 'app_splash', manual: true });
       if (this.isClosed) return;
@@ -72,6 +67,8 @@ export class SplashController extends QzController {
 
   _checkPrivacyAgree(): void {
     if (this.agreed) {
+      // the static layer drew nothing but the splash; it goes
+      document.getElementById(BOOT_LAYER_ID)?.remove();
       // the home is fetched while the splash counts down
       markFirstScreen();
       this._splashLoading();
@@ -95,8 +92,9 @@ export class SplashController extends QzController {
     const link = (text: string, onTap: () => void) =>
       h('a', { class: 'splash-consent__link', role: 'link', onClick: (e: Event) => (e.preventDefault(), onTap()) }, text);
     const content = () =>
-      // its text in the document: the advertisement may follow once it is painted
-      h('p', { class: 'splash-consent', onVnodeMounted: () => afterNextPaint(this.dialogShown) }, [
+      // once the dialog's route is in (its fade-in begun), before the next frame: it takes the place
+      // of the static dialog of the first frame in one frame, with nothing in between
+      h('p', { class: 'splash-consent', onVnodeMounted: (v) => queueMicrotask(() => this.takeOverStaticDialog(v.el)) }, [
         tr('privacy_policy_dialog_content_part1'),
         link(tr('user_agreement_book_mark'), () => this.openUserAgreement()),
         tr('privacy_policy_dialog_content_part2'),
@@ -113,6 +111,26 @@ export class SplashController extends QzController {
     void Registry.find(SharedPreferenceService).putBool(PrefKeys.isAgreePrivacyKey, true);
     this._splashLoading();
     this.startCountdown();
+  }
+
+  /**
+   * The first frame drew the consent dialog from index.html; this one takes its place with no
+   * change on screen, and carries out a tap the static one has kept.
+   */
+  takeOverStaticDialog(content: unknown): void {
+    const layer = document.getElementById(BOOT_LAYER_ID);
+    document.documentElement.classList.remove(ASK_CONSENT_CLASS);
+    if (!layer) return;
+    const tapped = layer.dataset.tapped as BootTap | undefined;
+    layer.remove();
+    if (!(content instanceof Element)) return;
+    // the static dialog stood in for its fade-in
+    for (const a of content.closest('.qz-route')?.getAnimations() ?? []) a.finish();
+    const alert = content.closest('.qz-alert');
+    if (tapped === 'agree') alert?.querySelector<HTMLButtonElement>('.qz-alert__confirm')?.click();
+    else if (tapped === 'disagree') alert?.querySelector<HTMLButtonElement>('.qz-alert__cancel')?.click();
+    else if (tapped === 'agreement') this.openUserAgreement();
+    else if (tapped === 'privacy') this.openPrivacyPolicy();
   }
 
   openUserAgreement(): void {
