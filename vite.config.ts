@@ -102,7 +102,7 @@ function staticFirstFrame(): Plugin {
     async buildStart() {
       // named by its content here, so the page's reference is known before the bundle is written
       const code = await compile(true);
-      bootFile = `assets/boot-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+      bootFile = `assets/boot-${createHash('sha256').update(code).digest('base64url').slice(0, 6)}.js`;
       this.emitFile({ type: 'asset', fileName: bootFile, source: code });
     },
     transformIndexHtml: {

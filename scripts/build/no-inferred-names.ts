@@ -3,24 +3,7 @@
 // build and names nothing to <KeepAlive>. Some 0.5 KB gzip of file names over the app's components.
 import MagicString from 'magic-string';
 import { parseAst, type Plugin } from 'vite';
-
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
-
-const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && typeof (v as Node).type === 'string';
-
-function walk(node: Node, visit: (n: Node) => void): void {
-  visit(node);
-  for (const [key, value] of Object.entries(node)) {
-    if (key === 'type' || key === 'start' || key === 'end') continue;
-    if (Array.isArray(value)) for (const v of value) if (isNode(v)) walk(v, visit);
-    if (isNode(value)) walk(value, visit);
-  }
-}
+import { type Node, walk } from './ast';
 
 /** `code` without the `__name: "…"` members of its object literals; null when it has none. */
 export function dropInferredNames(code: string): MagicString | null {

@@ -4,26 +4,8 @@
 // and the work of building it.
 import MagicString from 'magic-string';
 import { parseAst, type Plugin } from 'vite';
+import { type Node, children } from './ast';
 import { LOGGER_METHOD_LEVELS, LogLevel, parseLevel } from '../../src/core/log-level';
-
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
-
-const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && typeof (v as Node).type === 'string';
-
-function children(node: Node): Node[] {
-  const out: Node[] = [];
-  for (const [key, value] of Object.entries(node)) {
-    if (key === 'type' || key === 'start' || key === 'end') continue;
-    if (Array.isArray(value)) out.push(...value.filter(isNode));
-    else if (isNode(value)) out.push(value);
-  }
-  return out;
-}
 
 // An argument that waits or writes something does more than build a text: such a call stays.
 const ACTS = new Set(['AwaitExpression', 'YieldExpression', 'AssignmentExpression', 'UpdateExpression']);

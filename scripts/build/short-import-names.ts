@@ -6,25 +6,9 @@ import { analyze, type Variable } from 'eslint-scope';
 import MagicString from 'magic-string';
 import { minify } from 'terser';
 import { parseAst, type Plugin } from 'vite';
+import { type Node, walk } from './ast';
 
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
 type Named = Node & { name: string };
-
-const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && typeof (v as Node).type === 'string';
-
-function walk(node: Node, visit: (n: Node) => void): void {
-  visit(node);
-  for (const [key, value] of Object.entries(node)) {
-    if (key === 'type' || key === 'start' || key === 'end' || key === 'range') continue;
-    if (Array.isArray(value)) for (const v of value) if (isNode(v)) walk(v, visit);
-    if (isNode(value)) walk(value, visit);
-  }
-}
 
 /** The name a binding is imported under, when it is a named import (`import{a as e}` → "a"). */
 function importedName(v: Variable): string | undefined {

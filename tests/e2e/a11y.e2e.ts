@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, type Demo } from './fixtures';
+import { test, expect, openApp, type Demo, holdAppEntry } from './fixtures';
 import { openHome, phoneOf, PASSWORD, signIn } from './feature-helpers';
 import { camera, METER_CLIP } from './phone-support';
 
@@ -278,12 +278,7 @@ test('axe: the consent dialog of the first start', async ({ page, demo }) => {
 });
 
 test('axe: the consent dialog of the first start as the page draws it, before the app is up', async ({ page, demo }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((res) => (release = res));
-  await page.route('**/assets/start-*.js', async (r) => {
-    await held;
-    await r.continue();
-  });
+  const release = await holdAppEntry(page);
   await openApp(page, demo);
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await expect(page.locator('#app .splash-consent')).toHaveCount(0);

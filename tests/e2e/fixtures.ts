@@ -121,6 +121,17 @@ export function routeStack(page: Page): Promise<Array<{ location: string; name: 
 }
 
 /** Opens the app on a fresh start. */
+/** Holds the app's entry script until the returned release is called: the page's own first frame stays on show. */
+export async function holdAppEntry(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((res) => (release = res));
+  await page.route('**/assets/start-*.js', async (r) => {
+    await held;
+    await r.continue();
+  });
+  return () => release();
+}
+
 export async function openApp(page: Page, demo: Demo): Promise<void> {
   await page.goto(demo.base + '/');
 }

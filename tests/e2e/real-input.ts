@@ -17,6 +17,8 @@ import { expect, type CDPSession, type Locator, type Page } from '@playwright/te
  */
 export type ScrollHow = 'wheel' | 'touch' | 'gesture' | 'keyboard';
 
+type Box = { x: number; y: number; width: number; height: number };
+
 export interface Point {
   x: number;
   y: number;
@@ -44,9 +46,21 @@ export class RealInput {
     await expect(this.page.locator('.qz-nav__shield')).toHaveCount(0);
   }
 
-  /** The centre of an element's visible box (clipped to the viewport). */
+  /**
+   * The centre of an element's visible box (clipped to the viewport), once the screen is at rest and
+   * the box has stayed put for a frame: pictures arriving above it still move it down.
+   */
   async centre(target: Locator): Promise<Point> {
-    const box = await target.boundingBox();
+    await this.atRest();
+    const frame = () => this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    const same = (a: Box | null, b: Box | null) => !!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+    let box = await target.boundingBox();
+    for (let i = 0; i < 30; i++) {
+      await frame();
+      const again = await target.boundingBox();
+      if (same(box, again)) break;
+      box = again;
+    }
     if (!box) throw new Error(`${target} has no box`);
     const vp = this.page.viewportSize()!;
     const top = Math.max(box.y, 0);

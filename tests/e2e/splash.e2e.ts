@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { test, expect, routeStack, openApp, openConsented } from './fixtures';
+import { test, expect, routeStack, openApp, openConsented, holdAppEntry } from './fixtures';
 
 test.describe('first start', () => {
   test('asks for consent; agreeing stores it and counts down into home with nothing behind', async ({ page, demo }) => {
@@ -60,12 +60,7 @@ test.describe('first start', () => {
   });
 
   test('a tap on the dialog drawn before the app is up is carried out once the app is', async ({ page, demo }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((res) => (release = res));
-    await page.route('**/assets/start-*.js', async (r) => {
-      await held;
-      await r.continue();
-    });
+    const release = await holdAppEntry(page);
     await openApp(page, demo);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('用户协议和隐私政策提示')).toBeVisible();
@@ -89,12 +84,7 @@ test.describe('first start', () => {
         if (window === window.top) localStorage.setItem('qz.pref.appElderModeKey', 'true');
       });
     }
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((res) => (release = res));
-    await page.route('**/assets/start-*.js', async (r) => {
-      await held;
-      await r.continue();
-    });
+    const release = await holdAppEntry(page);
     // the advertisement stays on its way, so the emblem stays behind the dialog in both pictures
     await page.route('**/merla-api/system/applet/layout/list-all*', () => undefined);
     // the moment the page's dialog goes: the app's is there, drawn in full (no fade still running)
@@ -159,12 +149,7 @@ test.describe('first start', () => {
 
 test.describe('later starts', () => {
   test("the app's splash takes the place of the page's own in place: no slide, nothing changed on screen", async ({ page, demo }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((res) => (release = res));
-    await page.route('**/assets/start-*.js', async (r) => {
-      await held;
-      await r.continue();
-    });
+    const release = await holdAppEntry(page);
     // no advertisement yet: the emblem in both pictures
     await page.route('**/merla-api/system/applet/layout/list-all*', () => undefined);
     await page.addInitScript(() => {
