@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, type Demo, holdAppEntry } from './fixtures';
+import { test, expect, openApp, type Demo, holdAppEntry, quietApi } from './fixtures';
 import { openHome, phoneOf, PASSWORD, signIn } from './feature-helpers';
 import { camera, METER_CLIP } from './phone-support';
 
@@ -29,8 +29,8 @@ async function start(page: Page, demo: Demo, mode: Mode): Promise<void> {
 
 /** Nothing slides or fades any more: axe reads colours of a settled screen. */
 async function settled(page: Page): Promise<void> {
-  // every answer is in and drawn: no request under way, no skeleton left
-  await page.waitForLoadState('networkidle');
+  // every answer is in and drawn: no call under way, no skeleton left
+  await quietApi(page);
   await expect(page.locator('.qz-route:last-child :is([aria-busy="true"], .van-skeleton, .home-page__pending):visible')).toHaveCount(0);
   await expect(page.locator('.qz-route--moving, .qz-route--leaving')).toHaveCount(0);
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, openConsented, type Demo } from './fixtures';
+import { test, expect, openConsented, quietApi, type Demo } from './fixtures';
 import { openHome, phoneOf, PASSWORD } from './feature-helpers';
 import { openBrowser, webPage } from './h5-pages';
 
@@ -119,7 +119,7 @@ test.describe('elder mode', () => {
       await s.open(page);
       await expect(page.locator(s.scope).first()).toBeVisible();
       // measured once every answer is in and drawn
-      await page.waitForLoadState('networkidle');
+      await quietApi(page);
       await shot(page, `elder-${s.name}`);
       // the tab bar is part of every tab
       const scopes = s.scope.startsWith('[data-page') ? [s.scope, '.home-tabbar'] : [s.scope];

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,7 +37,24 @@ interface Sightings {
   logs: string[];
 }
 
-export const test = base.extend<{ demo: Demo; pageErrors: string[]; tokenWatch: Sightings }, { server: { base: string; testSecret: string; close(): Promise<void> } }>({
+const API_CALLS = new WeakMap<Page, { underWay: Set<Request>; started: number }>();
+
+/** Waits until no API call of the app is under way and none starts for a moment (an answer can start the next). */
+export async function quietApi(page: Page): Promise<void> {
+  const calls = API_CALLS.get(page);
+  if (!calls) throw new Error('quietApi: the page is not the test fixture\'s');
+  await expect(async () => {
+    const seen = calls.started;
+    expect(calls.underWay.size).toBe(0);
+    await page.waitForTimeout(400);
+    expect([calls.underWay.size, calls.started]).toEqual([0, seen]);
+  }).toPass();
+}
+
+/** How many API calls the test's page has started so far. */
+export const apiCallsStarted = (page: Page): number => API_CALLS.get(page)?.started ?? 0;
+
+export const test = base.extend<{ demo: Demo; pageErrors: string[]; tokenWatch: Sightings; apiWatch: void }, { server: { base: string; testSecret: string; close(): Promise<void> } }>({
   server: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qz-e2e-'));
@@ -49,6 +66,25 @@ export const test = base.extend<{ demo: Demo; pageErrors: string[]; tokenWatch: 
     { scope: 'worker' },
   ],
   // Every test also checks that the app threw nothing and left no promise rejection unhandled.
+  // The API calls under way on the test's page, for `quietApi`: the page's own network state is
+  // reached once and then says nothing about the calls a later tap starts.
+  apiWatch: [
+    async ({ page }, use) => {
+      const calls = { underWay: new Set<Request>(), started: 0 };
+      API_CALLS.set(page, calls);
+      const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/merla-api/');
+      page.on('request', (r) => {
+        if (!isApi(r)) return;
+        calls.underWay.add(r);
+        calls.started++;
+      });
+      const done = (r: Request) => void calls.underWay.delete(r);
+      page.on('requestfinished', done);
+      page.on('requestfailed', done);
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -1,5 +1,5 @@
-import { test, expect, openConsented, type Demo } from './fixtures';
-import type { Page, Request } from '@playwright/test';
+import { test, expect, openConsented, quietApi, apiCallsStarted, type Demo } from './fixtures';
+import type { Page } from '@playwright/test';
 import accounts from '../../demo-server/seed/accounts.json' with { type: 'json' };
 
 const PASSWORD = accounts.accounts[0].password;
@@ -58,34 +58,15 @@ test.describe('home shell', () => {
 
   test('tapping the selected tab sends nothing; pages keep their state between visits', async ({ page, demo }) => {
     await openHome(page, demo, { phone: OWNER });
-    // the page's network state says nothing here (it was idle once before the tab opened): the tab's
-    // own calls are followed until none is under way and its skeletons are gone
-    const api = (r: Request) => new URL(r.url()).pathname.startsWith('/merla-api/');
-    const underWay = new Set<Request>();
-    const requests: string[] = [];
-    page.on('request', (r) => {
-      if (!api(r)) return;
-      underWay.add(r);
-      requests.push(r.url());
-    });
-    const done = (r: Request) => underWay.delete(r);
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
     await tab(page, 'nbr').click();
     await expect(page.locator('.nbr-page')).toBeVisible();
     await expect(page.locator('.nbr-page :is(.van-skeleton, [aria-busy="true"])')).toHaveCount(0);
-    // quiet: nothing under way, and nothing new for a moment (a call's answer can start the next)
-    await expect(async () => {
-      const seen = requests.length;
-      expect(underWay.size).toBe(0);
-      await page.waitForTimeout(400);
-      expect([underWay.size, requests.length]).toEqual([0, seen]);
-    }).toPass();
-    requests.length = 0;
+    await quietApi(page);
+    const before = apiCallsStarted(page);
     await tab(page, 'nbr').click();
     await tab(page, 'nbr').click();
     await page.waitForTimeout(500);
-    expect(requests).toEqual([]);
+    expect(apiCallsStarted(page) - before, 'calls sent by tapping the selected tab').toBe(0);
 
     await tab(page, 'main').click();
     await expect(page.locator('.nbr-page')).toBeHidden();
