@@ -1,3 +1,6 @@
+// Every server call the app makes, through the screen that makes it, under each fault the client must
+// survive (errors, timeouts, bad answers): one table of calls and one of faults, kept together so a new
+// call gets every fault. Long because the table is.
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path';
 import { test, expect, openConsented, routeStack, type Demo } from './fixtures';

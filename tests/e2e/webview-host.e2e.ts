@@ -1,3 +1,6 @@
+// The web view host against pages of its own origin and of others, served by a small local server in
+// this file: history, navigation policy, the kit channel, cookies and permissions. One file because the
+// cases share that server and its page fixtures.
 import { test, expect, type Frame, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
