@@ -21,6 +21,13 @@ module.exports = {
       to: { path: '^src/(app/|main\\.ts$)' },
     },
     {
+      name: 'boot-script-stands-alone',
+      comment: 'the boot script starts itself once loaded, and is built on its own: the app takes the shared names from boot-names.ts',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/core/boot\\.test\\.ts$' },
+      to: { path: '^src/core/boot\\.ts$' },
+    },
+    {
       name: 'screens-only-from-above',
       severity: 'error',
       from: { path: '^src/(core|models|platform|api|navigation|integrations|web|components|bridge)/' },

@@ -1,4 +1,5 @@
-import { defineConfig, transformWithEsbuild, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { build as esbuild } from 'esbuild';
 import { minify } from 'terser';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -86,7 +87,7 @@ function nonBlockingStyles(): Plugin {
  */
 function staticFirstFrame(): Plugin {
   const source = fileURLToPath(new URL('./src/core/boot.ts', import.meta.url));
-  const compile = async (minify: boolean) => (await transformWithEsbuild(readFileSync(source, 'utf8'), source, { loader: 'ts', format: 'iife', minify, target: 'es2020' })).code;
+  const compile = async (minify: boolean) => (await esbuild({ entryPoints: [source], bundle: true, write: false, format: 'iife', minify, target: 'es2020' })).outputFiles[0]!.text;
   let bootFile = '';
   return {
     name: 'qz-static-first-frame',

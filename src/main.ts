@@ -16,7 +16,7 @@ import { Loading } from '@/core/feedback/loading';
 import { warmFirstTab, warming } from '@/app/warm-up';
 import { afterFirstScreen, afterNextPaint, firstScreenPainted } from '@/core/first-screen';
 import { DisplayMode } from '@/core/display-mode';
-import { BOOT_LAYER_ID } from '@/core/boot';
+import { BOOT_LAYER_ID } from '@/core/boot-names';
 import '@/app/app.css';
 import '@/app/a11y.css';
 

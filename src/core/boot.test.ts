@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, STANDARD_VIEWPORT_ATTR, boot, startEntry } from './boot';
+import { CONSENT_TIMING, PAINT_WAIT_MS, boot, startEntry } from './boot';
+import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, STANDARD_VIEWPORT_ATTR } from './boot-names';
 import { tr } from './languages';
 
 const INDEX_HTML = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
@@ -108,5 +109,55 @@ describe('the first frame from index.html', () => {
     expect(preloads).toEqual([['/assets/vue-1.js', 'high'], ['/assets/data-1.js', 'low']]);
     const script = doc.querySelector<HTMLScriptElement>('script[type="module"]')!;
     expect(script.getAttribute('src')).toBe('/assets/start-1.js');
+  });
+
+  describe('waits for the browser to say the first frame is shown', () => {
+    /** A window whose paint reports are handed in by the test. */
+    function reportingWindow(items: Record<string, string>) {
+      const win = fakeWindow(storage(items)) as unknown as Record<string, unknown>;
+      const observers: Array<(entries: object[]) => void> = [];
+      class Observer {
+        static supportedEntryTypes = ['paint', 'element'];
+        private on = true;
+        constructor(private readonly cb: (list: { getEntries(): object[] }) => void) {}
+        observe() {
+          observers.push((entries) => this.on && this.cb({ getEntries: () => entries }));
+        }
+        disconnect() {
+          this.on = false;
+        }
+      }
+      Object.assign(win, { PerformanceObserver: Observer, clearTimeout });
+      return { win: win as unknown as Window, report: (...entries: object[]) => observers.forEach((o) => o(entries)) };
+    }
+    const fcp = { name: 'first-contentful-paint' };
+    const dialog = { name: 'text-paint', identifier: CONSENT_TIMING };
+
+    it.each([
+      // on a first start the dialog's own text is what must be on the screen
+      ['first start', {}, [fcp], [dialog]],
+      ['consent stored', { 'qz.pref.isAgreePrivacyKey': 'true' }, [{ name: 'first-paint' }], [fcp]],
+    ])('%s', (_name, items, early, shown) => {
+      const { win, report } = reportingWindow(items);
+      const started = vi.fn();
+      boot(page(), win, started);
+      report(...early);
+      expect(started).not.toHaveBeenCalled();
+      report(...shown);
+      report(...shown);
+      expect(started).toHaveBeenCalledTimes(1);
+      vi.runAllTimers();
+      expect(started).toHaveBeenCalledTimes(1);
+    });
+
+    it('starts anyway when no report comes', () => {
+      const { win } = reportingWindow({});
+      const started = vi.fn();
+      boot(page(), win, started);
+      vi.advanceTimersByTime(PAINT_WAIT_MS - 1);
+      expect(started).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(started).toHaveBeenCalledTimes(1);
+    });
   });
 });

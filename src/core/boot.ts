@@ -6,18 +6,12 @@
  * on the dialog before the app is up is kept on the layer and carried out by the app once it has
  * taken the dialog over. Once that first frame is painted it starts the app.
  *
- * It imports nothing: it is built on its own, and knows the two preference keys and their storage
- * form (JSON under "qz.pref.") from the preference service.
+ * It is built on its own, with nothing of the app but the names in boot-names.ts, and knows the two
+ * preference keys and their storage form (JSON under "qz.pref.") from the preference service. The
+ * app never imports it: the script starts itself where it is loaded.
  */
 
-/** The layer in index.html that holds the static consent dialog. */
-export const BOOT_LAYER_ID = 'qz-boot-consent';
-/** Root class while the consent dialog is to be asked. */
-export const ASK_CONSENT_CLASS = 'qz-ask-consent';
-/** What a tap on the static dialog asked for, kept on the layer until the app carries it out. */
-export type BootTap = 'agree' | 'disagree' | 'agreement' | 'privacy';
-/** Attribute on the viewport meta that keeps the standard viewport while elder mode narrows it. */
-export const STANDARD_VIEWPORT_ATTR = 'data-standard';
+import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, STANDARD_VIEWPORT_ATTR } from './boot-names';
 
 const PREF_PREFIX = 'qz.pref.';
 const ELDER_SCALE = 1.5;
@@ -47,6 +41,41 @@ function framed(win: Window): boolean {
   }
 }
 
+/** Element-timing name of the static dialog's text (index.html). */
+export const CONSENT_TIMING = 'consent-dialog';
+/** Longest wait for the browser to report the first frame shown, should it never say. */
+export const PAINT_WAIT_MS = 500;
+
+/**
+ * Calls `then` once the first frame is on the screen. The frame's main-thread work ends before it
+ * is shown, so a task posted from its animation frame can still start fetches before the pixels are
+ * there; the paint report comes once they are (for the dialog, its own text's). Without paint
+ * reports, a task posted from the animation frame is the nearest.
+ */
+function afterFirstPaint(win: Window, asking: boolean, then: () => void): void {
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+  const types: readonly string[] = Observer?.supportedEntryTypes ?? [];
+  const type = asking && types.includes('element') ? 'element' : types.includes('paint') ? 'paint' : '';
+  if (!Observer || !type) {
+    win.requestAnimationFrame(() => win.setTimeout(then, 0));
+    return;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    win.clearTimeout(timer);
+    then();
+  };
+  const painted = (e: PerformanceEntry & { identifier?: string }) => (type === 'element' ? e.identifier === CONSENT_TIMING : e.name === 'first-contentful-paint');
+  const observer = new Observer((list: PerformanceObserverEntryList) => {
+    if (list.getEntries().some(painted)) go();
+  });
+  observer.observe({ type, buffered: true });
+  const timer = win.setTimeout(go, PAINT_WAIT_MS);
+}
+
 /** Runs in the head of index.html; `startApp` is called once the first frame has been painted. */
 export function boot(doc: Document, win: Window, startApp: () => void): void {
   const storage = localStore(win);
@@ -74,8 +103,7 @@ export function boot(doc: Document, win: Window, startApp: () => void): void {
   });
   const start = () => {
     if (doc.visibilityState === 'hidden' || typeof win.requestAnimationFrame !== 'function') return startApp();
-    // a task posted from an animation frame runs once that frame is painted
-    win.requestAnimationFrame(() => win.setTimeout(startApp, 0));
+    afterFirstPaint(win, root.classList.contains(ASK_CONSENT_CLASS), startApp);
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

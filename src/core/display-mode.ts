@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { PrefKeys, SharedPreferenceService } from './shared-preference-service';
 import { Registry } from './registry';
-import { STANDARD_VIEWPORT_ATTR } from './boot';
+import { STANDARD_VIEWPORT_ATTR } from './boot-names';
 
 /** What H5 pages are told when they ask how the app is shown. */
 export type DisplayModeName = 'elder' | 'standard';

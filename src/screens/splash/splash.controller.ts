@@ -11,7 +11,7 @@ import { Platform } from '@/platform';
 import { AppRoutes } from '@/core/app-routes';
 import { InnerWebviewPage } from '@/navigation/inner-webview-page';
 import { markFirstScreen } from '@/core/first-screen';
-import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, type BootTap } from '@/core/boot';
+import { ASK_CONSENT_CLASS, BOOT_LAYER_ID, type BootTap } from '@/core/boot-names';
 
 const AGREEMENT_PATH = '/merla-estate-h5/#/pages/common/detail/wjdetail';
 
