@@ -34,16 +34,15 @@ test.describe('first start', () => {
   });
 
   test('before the dialog is painted only the boot script is fetched; the app comes after, the rest at idle', async ({ page, demo }) => {
-    // the frame that first shows the dialog's text, timed from inside the page
+    // when the dialog's text is on the screen, as the browser reports it: a frame's main-thread
+    // work ends before it is shown, and a fetch started in between still came before the pixels
     await page.addInitScript(() => {
       if (window !== window.top) return;
-      const tick = () => {
-        if (!document.querySelector('.splash-consent')?.getClientRects().length) return void requestAnimationFrame(tick);
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => ((window as unknown as { __dialogPainted: number }).__dialogPainted = performance.now());
-        ch.port2.postMessage(null);
-      };
-      requestAnimationFrame(tick);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
+          if (e.identifier === 'consent-dialog') (window as unknown as { __dialogPainted: number }).__dialogPainted ??= e.renderTime || e.startTime;
+        }
+      }).observe({ type: 'element', buffered: true });
     });
     await openApp(page, demo);
     await expect(page.getByRole('alertdialog').getByText('用户协议和隐私政策提示')).toBeVisible();
