@@ -151,9 +151,12 @@ export const test = base.extend<{ demo: Demo; pageErrors: string[]; tokenWatch: 
 
 export { expect };
 
-/** The live route stack as the app's test hook reports it. */
-export function routeStack(page: Page): Promise<Array<{ location: string; name: string; isDialog: boolean }>> {
-  return page.evaluate(() => (window as unknown as { __qz: { stack(): Array<{ location: string; name: string; isDialog: boolean }> } }).__qz.stack());
+/** The live route stack as the app's test hook reports it, once the app is up to have one. */
+export async function routeStack(page: Page): Promise<Array<{ location: string; name: string; isDialog: boolean }>> {
+  type Hooks = { __qz?: { stack(): Array<{ location: string; name: string; isDialog: boolean }> } };
+  // right after a start the page's own first frame is on show and the entry has not run yet
+  await page.waitForFunction(() => !!(window as unknown as Hooks).__qz);
+  return page.evaluate(() => (window as unknown as Hooks).__qz!.stack());
 }
 
 /** Opens the app on a fresh start. */
