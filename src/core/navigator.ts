@@ -54,6 +54,12 @@ let building: LiveRoute | null = null;
 const inFlight = new Map<string, { result: Promise<unknown>; route?: LiveRoute; loading: boolean }>();
 /** How long after a screen opened a second request for it, or a second touch, still counts as the same tap. */
 export const DOUBLE_TAP_MS = 400;
+/**
+ * Sent (bubbling) from inside a route that a person has seen on the screen since before it was
+ * opened: the page's own first frame drew it. Its fade-in and the double-tap pause after it end at
+ * once, so a tap on it is not swallowed.
+ */
+export const ROUTE_ON_SHOW_ALREADY = 'qz-route-on-show-already';
 const pageIds = new WeakMap<object, number>();
 const pages = new Map<string, RouteDef>();
 

@@ -58,6 +58,22 @@ test.describe('first start', () => {
     expect((await scripts()).filter((s) => s.before).map((s) => s.chunk)).toEqual(['boot']);
   });
 
+  // A finger does not wait for anything: the dialog has been on the screen since the first frame,
+  // so the app taking it over is no new screen whose first moment swallows a tap.
+  for (const by of ['touch', 'mouse'] as const) {
+    test(`a ${by} tap on 同意 the moment the app has taken the dialog over is carried out`, async ({ page, demo }) => {
+      await openApp(page, demo);
+      await page.locator('#app .splash-consent').waitFor();
+      const box = (await page.getByRole('alertdialog').getByRole('button', { name: '同意', exact: true }).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (by === 'touch') await page.touchscreen.tap(x, y);
+      else await page.mouse.click(x, y);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('qz.pref.isAgreePrivacyKey'))).toBe('true');
+      await expect(page.locator('.splash__skip')).toHaveText(/跳过\d秒/);
+    });
+  }
+
   test('a tap on the dialog drawn before the app is up is carried out once the app is', async ({ page, demo }) => {
     const release = await holdAppEntry(page);
     await openApp(page, demo);

@@ -1,6 +1,6 @@
 import { h } from 'vue';
 import { QzController } from '@/core/qz-controller';
-import { Navigator } from '@/core/navigator';
+import { Navigator, ROUTE_ON_SHOW_ALREADY } from '@/core/navigator';
 import { QZLogger } from '@/core/logger';
 import { PrefKeys, SharedPreferenceService } from '@/core/shared-preference-service';
 import { Registry } from '@/core/registry';
@@ -124,8 +124,8 @@ export class SplashController extends QzController {
     const tapped = layer.dataset.tapped as BootTap | undefined;
     layer.remove();
     if (!(content instanceof Element)) return;
-    // the static dialog stood in for its fade-in
-    for (const a of content.closest('.qz-route')?.getAnimations() ?? []) a.finish();
+    // the static dialog stood in for its fade-in, and a tap on it now is no second tap
+    content.dispatchEvent(new Event(ROUTE_ON_SHOW_ALREADY, { bubbles: true }));
     const alert = content.closest('.qz-alert');
     if (tapped === 'agree') alert?.querySelector<HTMLButtonElement>('.qz-alert__confirm')?.click();
     else if (tapped === 'disagree') alert?.querySelector<HTMLButtonElement>('.qz-alert__cancel')?.click();
